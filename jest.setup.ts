@@ -1,0 +1,69 @@
+// Native-side stand-ins only: the JavaScript layers of our dependencies run for real in tests.
+import type { ReactNode } from 'react';
+
+type NativeWebViewProps = { children?: ReactNode; [prop: string]: unknown };
+
+// The web view's native view and commands. Tests read `nativeWebViewLog` to see how often the
+// native view was mounted, rendered and unmounted.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const nativeWebViewLog = { mounts: 0, unmounts: 0, renders: 0 };
+  const RNCWebView = React.forwardRef<object, NativeWebViewProps>(function RNCWebView(props, ref) {
+    nativeWebViewLog.renders += 1;
+    React.useImperativeHandle(ref, () => ({ nativeTag: 1 }), []);
+    React.useEffect(() => {
+      nativeWebViewLog.mounts += 1;
+      return () => {
+        nativeWebViewLog.unmounts += 1;
+      };
+    }, []);
+    return React.createElement('RNCWebView', props);
+  });
+  const commandNames = [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'requestFocus',
+    'postMessage',
+    'loadUrl',
+    'clearFormData',
+    'clearCache',
+    'clearHistory',
+  ];
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: Object.fromEntries(commandNames.map((name) => [name, jest.fn()])),
+    nativeWebViewLog,
+  };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// A phone with a status bar, a notch at the side (landscape) and a home indicator.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: { top: 24, right: 44, bottom: 34, left: 0 },
+        frame: { x: 0, y: 0, width: 844, height: 390 },
+      },
+    }),
+  },
+}));
+
+beforeEach(() => {
+  const { nativeWebViewLog } = jest.requireMock(
+    'react-native-webview/lib/RNCWebViewNativeComponent',
+  );
+  Object.assign(nativeWebViewLog, { mounts: 0, unmounts: 0, renders: 0 });
+});

@@ -1,0 +1,23 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebScreen } from '../web-screen/web-screen';
+
+export const kScreenBackground = '#FAFAFA';
+
+export function AppRoot() {
+  // Initial metrics let the provider render the screen in the very first frame.
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      <StatusBar style="light" />
+      <WebScreen />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    backgroundColor: kScreenBackground,
+  },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+export const kProgressBarColors = {
+  track: '#90CAF9',
+  fill: '#2196F3',
+} as const;
+
+export const kProgressBarHeight = 4;
+
+type ProgressBarProps = {
+  /** Fraction loaded, 0 to 1; values outside are clamped for drawing. */
+  value: number;
+};
+
+export function ProgressBar({ value }: ProgressBarProps) {
+  const fill = Math.min(Math.max(value, 0), 1);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ text: `${Math.round(value * 100)}%` }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${fill * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: kProgressBarHeight,
+    backgroundColor: kProgressBarColors.track,
+  },
+  fill: {
+    height: '100%',
+    backgroundColor: kProgressBarColors.fill,
+  },
+});

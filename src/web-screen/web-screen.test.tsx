@@ -1,0 +1,122 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { kTopBarColor, useWebScreenState } from './web-screen';
+import { AppRoot } from '../app/app-root';
+
+const { Commands, nativeWebViewLog } = jest.requireMock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+);
+
+type Node = typeof screen.UNSAFE_root;
+
+const isNativeWebView = (node: Node) => node.type === 'RNCWebView';
+const nativeWebView = () => screen.UNSAFE_root.find(isNativeWebView);
+const hostWithStyle = (key: string, value: unknown) =>
+  screen.UNSAFE_root.find(
+    (node: Node) =>
+      typeof node.type === 'string' &&
+      (StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined)?.[key] ===
+        value,
+  );
+const reportProgress = (view: Node, progress: number) =>
+  fireEvent(view, 'loadingProgress', { nativeEvent: { progress } });
+const progressText = () =>
+  screen.queryByRole('progressbar')?.props.accessibilityValue?.text as string | undefined;
+
+describe('WebScreen', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('opens the start address in the first frame, under an empty progress bar', () => {
+    render(<AppRoot />);
+    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://example.com' });
+    expect(progressText()).toBe('0%');
+    expect(nativeWebViewLog.mounts).toBe(1);
+  });
+
+  it('lays the bar under the status bar and keeps the page clear of the notch and home indicator', () => {
+    render(<AppRoot />);
+    expect(StyleSheet.flatten(hostWithStyle('backgroundColor', kTopBarColor).props.style)).toEqual(
+      expect.objectContaining({ height: 56 + 24, paddingTop: 24, paddingRight: 44 }),
+    );
+    expect(StyleSheet.flatten(hostWithStyle('paddingBottom', 34).props.style)).toEqual(
+      expect.objectContaining({ flex: 1, paddingLeft: 0, paddingRight: 44 }),
+    );
+  });
+
+  it.each([
+    [0, '0%'],
+    [0.6, '60%'],
+    [0.123, '12%'],
+    [0.994, '99%'],
+    [1, undefined],
+  ])('turns a reported fraction of %p into the bar %p', (fraction, expected) => {
+    render(<AppRoot />);
+    reportProgress(nativeWebView(), fraction);
+    expect(progressText()).toBe(expected);
+  });
+
+  it('keeps one web view, never re-rendered, while the bar comes and goes', () => {
+    render(<AppRoot />);
+    const view = nativeWebView();
+    const source = view.props.newSource;
+    const renders = nativeWebViewLog.renders;
+    const seen = [0, 0.6, 1, 0.1, 1].map((progress) => {
+      reportProgress(view, progress);
+      return progressText();
+    });
+    expect(seen).toEqual(['0%', '60%', undefined, '10%', undefined]);
+    expect(nativeWebViewLog).toEqual({ mounts: 1, unmounts: 0, renders });
+    expect(nativeWebView()).toBe(view);
+    expect(nativeWebView().props.newSource).toBe(source);
+  });
+
+  it('asks the web view for one reload a press, with no overlay of its own', () => {
+    render(<AppRoot />);
+    const reload = screen.getByRole('button', { name: 'Reload' });
+    fireEvent.press(reload);
+    fireEvent.press(reload);
+    expect(Commands.reload).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('leaves a failed load to the engine, with no error text of its own', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<AppRoot />);
+    fireEvent(nativeWebView(), 'loadingError', {
+      nativeEvent: {
+        url: 'https://example.com',
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+      persist: () => {},
+      isDefaultPrevented: () => false,
+    });
+    expect(screen.queryByText(/error/i)).toBeNull();
+    expect(screen.UNSAFE_root.findAll(isNativeWebView)).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
+
+describe('useWebScreenState', () => {
+  it('ignores reload until the web view exists, then reloads once a press', () => {
+    const { result } = renderHook(() => useWebScreenState());
+    expect(() => result.current.onReloadPressed()).not.toThrow();
+
+    const handle = { reload: jest.fn() };
+    act(() => result.current.onViewCreated(handle as never));
+    result.current.onReloadPressed();
+    result.current.onReloadPressed();
+    expect(handle.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('decodes the start address once, not on every render', () => {
+    const atob = jest.spyOn(globalThis, 'atob');
+    const { result, rerender } = renderHook(() => useWebScreenState());
+    act(() => result.current.onLoadProgress({ nativeEvent: { progress: 0.5 } } as never));
+    rerender({});
+    expect(result.current.startUrl).toBe('https://example.com');
+    expect(atob).toHaveBeenCalledTimes(1);
+    atob.mockRestore();
+  });
+});

@@ -1,0 +1,73 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { PageView, type WebController } from './page-view';
+import { ProgressBar } from './progress-bar';
+import { decodeStartUrl } from './start-url';
+import { TopBar } from './top-bar';
+
+export const kTopBarColor = '#2A9B8F';
+
+// WebScreenState and its handlers. The handle is kept out of render state: storing it must not
+// re-render.
+export function useWebScreenState() {
+  const webController = useRef<WebController | null>(null);
+  const [loadProgress, setLoadProgress] = useState(0);
+  // Decoded once; a wrong build throws here rather than opening some fallback address.
+  const [startUrl] = useState(() => decodeStartUrl());
+
+  const onViewCreated = useCallback((handle: WebController | null) => {
+    webController.current = handle;
+  }, []);
+
+  const onProgressChanged = useCallback((_handle: WebController | null, progress: number) => {
+    setLoadProgress(progress / 100);
+  }, []);
+
+  const onReloadPressed = useCallback(() => {
+    webController.current?.reload();
+  }, []);
+
+  // The component reports a fraction, on iOS not on whole percents.
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      onProgressChanged(webController.current, Math.round(nativeEvent.progress * 100));
+    },
+    [onProgressChanged],
+  );
+
+  return { loadProgress, startUrl, onViewCreated, onReloadPressed, onLoadProgress };
+}
+
+export function WebScreen() {
+  const { loadProgress, startUrl, onViewCreated, onReloadPressed, onLoadProgress } =
+    useWebScreenState();
+  const source = useMemo(() => ({ uri: startUrl }), [startUrl]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen}>
+      <TopBar color={kTopBarColor} onReloadPressed={onReloadPressed} />
+      <View
+        style={[
+          styles.body,
+          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+        ]}
+      >
+        {loadProgress < 1 && <ProgressBar value={loadProgress} />}
+        <PageView source={source} viewRef={onViewCreated} onLoadProgress={onLoadProgress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  body: {
+    flex: 1,
+  },
+});
