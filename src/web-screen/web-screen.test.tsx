@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { kTopBarColor, useWebScreenState } from './web-screen';
 import { AppRoot } from '../app/app-root';
+import { findNativeWebView, isNativeWebView } from '../test-support/native-web-view';
 
 const { Commands, nativeWebViewLog } = jest.requireMock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -10,8 +11,7 @@ const { Commands, nativeWebViewLog } = jest.requireMock(
 
 type Node = typeof screen.UNSAFE_root;
 
-const isNativeWebView = (node: Node) => node.type === 'RNCWebView';
-const nativeWebView = () => screen.UNSAFE_root.find(isNativeWebView);
+const nativeWebView = findNativeWebView;
 const hostWithStyle = (key: string, value: unknown) =>
   screen.UNSAFE_root.find(
     (node: Node) =>

@@ -1,8 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { NavigationDecision, onNavigationRequest } from './navigation-policy';
 import { PageView, type WebController } from './page-view';
 import { ProgressBar } from './progress-bar';
 import { decodeStartUrl } from './start-url';
@@ -38,12 +42,32 @@ export function useWebScreenState() {
     [onProgressChanged],
   );
 
-  return { loadProgress, startUrl, onViewCreated, onReloadPressed, onLoadProgress };
+  // The component asks synchronously and wants a boolean.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) =>
+      onNavigationRequest(webController.current, request) === NavigationDecision.Allow,
+    [],
+  );
+
+  return {
+    loadProgress,
+    startUrl,
+    onViewCreated,
+    onReloadPressed,
+    onLoadProgress,
+    onShouldStartLoadWithRequest,
+  };
 }
 
 export function WebScreen() {
-  const { loadProgress, startUrl, onViewCreated, onReloadPressed, onLoadProgress } =
-    useWebScreenState();
+  const {
+    loadProgress,
+    startUrl,
+    onViewCreated,
+    onReloadPressed,
+    onLoadProgress,
+    onShouldStartLoadWithRequest,
+  } = useWebScreenState();
   const source = useMemo(() => ({ uri: startUrl }), [startUrl]);
   const insets = useSafeAreaInsets();
 
@@ -57,7 +81,12 @@ export function WebScreen() {
         ]}
       >
         {loadProgress < 1 && <ProgressBar value={loadProgress} />}
-        <PageView source={source} viewRef={onViewCreated} onLoadProgress={onLoadProgress} />
+        <PageView
+          source={source}
+          viewRef={onViewCreated}
+          onLoadProgress={onLoadProgress}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        />
       </View>
     </View>
   );

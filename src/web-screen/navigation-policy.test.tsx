@@ -1,0 +1,155 @@
+import { readFileSync } from 'fs';
+
+import { render } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Linking, Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { NavigationDecision, onNavigationRequest } from './navigation-policy';
+import { AppRoot } from '../app/app-root';
+import { findNativeWebView } from '../test-support/native-web-view';
+
+const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+
+const allowed = [
+  'https://example.com',
+  'https://another-host.example/path?q=1#top',
+  'HTTPS://EXAMPLE.COM',
+  'HtTpS://example.com/',
+  '  https://example.com  ',
+  '\thttps://example.com\n',
+];
+
+const refused: [string, string | undefined][] = [
+  ['http', 'http://example.com'],
+  ['mailto', 'mailto:someone@example.com'],
+  ['tel', 'tel:+15550100'],
+  ['sms', 'sms:+15550100'],
+  ['intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+  ["an app's own scheme", 'someapp://open?item=1'],
+  ['javascript', 'javascript:alert(document.cookie)'],
+  ['data', 'data:text/html,<h1>hi</h1>'],
+  ['blob', 'blob:https://example.com/0b7d1c1e-9d7e-4e0e-8c1a-4e0e8c1a4e0e'],
+  ['about:blank', 'about:blank'],
+  ['file', 'file:///data/data/com.example/shared_prefs/x.xml'],
+  ['content', 'content://com.android.contacts/contacts'],
+  ['ws', 'ws://example.com/socket'],
+  ['wss', 'wss://example.com/socket'],
+  ['scheme-relative', '//example.com/path'],
+  ['a near miss', 'https-evil://example.com'],
+  ['the empty string', ''],
+  ['an absent address', undefined],
+];
+
+const targets: [string, string | undefined, boolean][] = [
+  ...allowed.map((url): [string, string, boolean] => [JSON.stringify(url), url, true]),
+  ...refused.map(([name, url]): [string, string | undefined, boolean] => [name, url, false]),
+];
+
+// Asks the rendered screen the way the native side of this host does, and returns its answer.
+function askNative(url: string | undefined, lockIdentifier: number): boolean {
+  const view = findNativeWebView();
+  const nativeEvent = { url, lockIdentifier, navigationType: 'click', isTopFrame: true };
+  if (Platform.OS === 'android') {
+    // The native side calls a JavaScript module registered with the bridge, not an event on the view.
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest: (event: object) => void;
+    };
+    messaging.onShouldStartLoadWithRequest({
+      nativeEvent,
+      messagingModuleName: view.props.messagingModuleName,
+    });
+  } else {
+    view.props.onShouldStartLoadWithRequest({ nativeEvent });
+  }
+  expect(NativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledTimes(1);
+  const [shouldStart, lock] = NativeModule.shouldStartLoadWithLockIdentifier.mock.calls[0];
+  expect(lock).toBe(lockIdentifier);
+  return shouldStart;
+}
+
+describe('navigation rule through the rendered screen', () => {
+  let openURL: jest.SpyInstance;
+  let canOpenURL: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    openURL = jest.spyOn(Linking, 'openURL');
+    canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+  });
+
+  it.each(targets)('%s → allowed: %p', (_, url, expected) => {
+    render(<AppRoot />);
+    expect(askNative(url, 7)).toBe(expected);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('onNavigationRequest', () => {
+  it.each([
+    ['no navigation', undefined],
+    ['null', null],
+    ['a number for an address', { url: 42 }],
+    ['an object for an address', { url: { href: 'https://example.com' } }],
+    ['an unparsable address', { url: 'https://exa mple.com' }],
+    ['a bare word', { url: 'example' }],
+  ])('cancels %s', (_, navigation) => {
+    expect(onNavigationRequest(null, navigation as never)).toBe(NavigationDecision.Cancel);
+  });
+
+  // Independent of the handler: WHATWG strips leading C0 controls and spaces and drops tabs and
+  // newlines, then reads the scheme case-insensitively.
+  const readsAsHttps = (text: string) =>
+    URL.canParse(text) && /^[\0- ]*https:/i.test(text.replace(/[\t\n\r]/g, ''));
+
+  const candidates = fc.oneof(
+    fc.string(),
+    fc.webUrl(),
+    fc
+      .tuple(
+        fc.constantFrom('', ' ', '\t', '\n', '\u0000'),
+        fc.constantFrom('https', 'HTTPS', 'hTTps', 'http', 'javascript', 'data', 'file', 'about'),
+        fc.constantFrom(':', '://', ':/', ''),
+        fc.string(),
+      )
+      .map((parts) => parts.join('')),
+  );
+
+  it('never throws and allows exactly what the URL parser reads as https', () => {
+    fc.assert(
+      fc.property(candidates, (url) => {
+        const decision = onNavigationRequest(null, { url });
+        expect(decision).toBe(
+          readsAsHttps(url) ? NavigationDecision.Allow : NavigationDecision.Cancel,
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('never throws for any navigation object at all', () => {
+    fc.assert(
+      fc.property(fc.anything(), (navigation) => {
+        expect(Object.values(NavigationDecision)).toContain(
+          onNavigationRequest(null, navigation as never),
+        );
+      }),
+    );
+  });
+});
+
+describe('the web view component on Android', () => {
+  const client = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
+    'utf8',
+  );
+
+  it('cancels a non-https target when JavaScript does not answer in time', () => {
+    expect(client).not.toMatch(/defaulting to allow loading/);
+    expect(client.match(/return overrideWithoutAnswer\(url\);/g)).toHaveLength(2);
+    expect(client).toContain(
+      'return !"https".equalsIgnoreCase(android.net.Uri.parse(url).getScheme());',
+    );
+  });
+});

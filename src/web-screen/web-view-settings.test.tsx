@@ -1,0 +1,143 @@
+import { render } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import {
+  kUnexpressedSettings,
+  type MergedWebViewSettings,
+  toWebViewProps,
+  WebViewSettings,
+  webViewSettingsFor,
+} from './web-view-settings';
+import { AppRoot } from '../app/app-root';
+import { findNativeWebView } from '../test-support/native-web-view';
+
+describe('webViewSettingsFor', () => {
+  it.each([
+    ['android', WebViewSettings.android],
+    ['ios', WebViewSettings.ios],
+    ['macos', {}],
+    ['web', {}],
+  ])('merges the %s group over the general one', (os, group) => {
+    expect(webViewSettingsFor(os)).toEqual({ ...WebViewSettings.general, ...group });
+  });
+
+  it('keeps every group disjoint, so a merge never overrides a general row', () => {
+    const general = Object.keys(WebViewSettings.general);
+    const android = Object.keys(WebViewSettings.android);
+    expect(android.filter((key) => general.includes(key))).toEqual([]);
+    expect(
+      Object.keys(WebViewSettings.ios).filter((key) => [...general, ...android].includes(key)),
+    ).toEqual([]);
+  });
+});
+
+describe('toWebViewProps', () => {
+  // Every row of a host's record is either mapped onto a prop or listed, with a reason, as one the
+  // component cannot express there.
+  it.each(['android', 'ios'] as const)('accounts for every row on %s', (os) => {
+    const read = new Set<string | symbol>();
+    const settings = new Proxy(webViewSettingsFor(os), {
+      get(target, key, receiver) {
+        read.add(key);
+        return Reflect.get(target, key, receiver);
+      },
+    }) as MergedWebViewSettings;
+    toWebViewProps(settings);
+    const listed = kUnexpressedSettings
+      .filter(({ hosts }) => hosts.includes(os))
+      .map(({ setting }) => setting);
+    const unaccounted = Object.keys(settings).filter(
+      (key) => !read.has(key) && !listed.includes(key as never),
+    );
+    expect(unaccounted).toEqual([]);
+    expect(listed.filter((key) => !(key in settings))).toEqual([]);
+  });
+
+  it('lists each unexpressed row once, with a reason', () => {
+    const names = kUnexpressedSettings.map(({ setting }) => setting);
+    expect(new Set(names).size).toBe(names.length);
+    kUnexpressedSettings.forEach(({ reason }) => expect(reason.length).toBeGreaterThan(10));
+  });
+});
+
+// What the host's native web view receives, after the component's own defaults.
+const sharedProps: [string, unknown][] = [
+  ['javaScriptEnabled', true],
+  ['javaScriptCanOpenWindowsAutomatically', false],
+  ['mediaPlaybackRequiresUserAction', false],
+  ['showsVerticalScrollIndicator', true],
+  ['showsHorizontalScrollIndicator', true],
+  ['incognito', false],
+  ['cacheEnabled', true],
+  ['scrollEnabled', true],
+  ['allowFileAccessFromFileURLs', false],
+  ['allowUniversalAccessFromFileURLs', false],
+  ['userAgent', undefined],
+  ['applicationNameForUserAgent', undefined],
+  ['injectedJavaScript', undefined],
+  ['injectedJavaScriptBeforeContentLoaded', undefined],
+  ['messagingEnabled', false],
+  ['hasOnOpenWindowEvent', false],
+];
+
+const hostProps: Record<'android' | 'ios', [string, unknown][]> = {
+  android: [
+    ['setBuiltInZoomControls', false],
+    ['setDisplayZoomControls', false],
+    ['textZoom', 100],
+    ['domStorageEnabled', true],
+    ['scalesPageToFit', true],
+    ['mixedContentMode', undefined],
+    ['allowFileAccess', true],
+    ['cacheMode', 'LOAD_DEFAULT'],
+    ['forceDarkOn', false],
+    ['geolocationEnabled', true],
+    ['saveFormDataDisabled', false],
+    ['thirdPartyCookiesEnabled', true],
+    ['androidLayerType', 'none'],
+    ['setSupportMultipleWindows', false],
+    ['overScrollMode', 'content'],
+  ],
+  ios: [
+    ['contentMode', 'recommended'],
+    ['bounces', true],
+    ['allowsAirPlayForMediaPlayback', true],
+    ['allowsBackForwardNavigationGestures', true],
+    ['allowsLinkPreview', true],
+    ['allowsInlineMediaPlayback', true],
+    ['allowsPictureInPictureMediaPlayback', true],
+    ['fraudulentWebsiteWarningEnabled', true],
+    ['dataDetectorTypes', ['none']],
+    ['sharedCookiesEnabled', false],
+    ['automaticallyAdjustsScrollIndicatorInsets', false],
+    ['accessibilityIgnoresInvertColors', false],
+    ['decelerationRate', 0.998],
+    ['pagingEnabled', false],
+    ['contentInsetAdjustmentBehavior', 'never'],
+    ['directionalLockEnabled', false],
+    ['limitsNavigationsToAppBoundDomains', false],
+    ['paymentRequestEnabled', false],
+    ['allowingReadAccessToURL', undefined],
+    ['hideKeyboardAccessoryView', false],
+  ],
+};
+
+describe(`the native web view on ${Platform.OS}`, () => {
+  const nativeProps = () => {
+    render(<AppRoot />);
+    return findNativeWebView().props;
+  };
+
+  it.each([...sharedProps, ...hostProps[Platform.OS as 'android' | 'ios']])(
+    'receives %s = %p',
+    (prop, expected) => {
+      expect(nativeProps()[prop]).toEqual(expected);
+    },
+  );
+
+  it('has a transparent background of its own, so the screen shows through', () => {
+    expect(StyleSheet.flatten(nativeProps().style)).toEqual(
+      expect.objectContaining({ backgroundColor: 'transparent' }),
+    );
+  });
+});
