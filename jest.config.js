@@ -1,11 +1,13 @@
-const shared = {
+const native = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/'],
+  roots: ['<rootDir>/src'],
 };
 
 module.exports = {
   projects: [
-    { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
-    { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    { ...native, preset: 'jest-expo/ios', displayName: 'ios' },
+    { ...native, preset: 'jest-expo/android', displayName: 'android' },
+    // Config plugins run in Node at prebuild time.
+    { preset: 'jest-expo/node', displayName: 'plugins', roots: ['<rootDir>/plugins'] },
   ],
 };

@@ -67,3 +67,15 @@ beforeEach(() => {
   );
   Object.assign(nativeWebViewLog, { mounts: 0, unmounts: 0, renders: 0 });
 });
+
+// The native build embeds the icon font; expo-font then reports it under the name each host gives
+// it (the file's name on Android, its PostScript name on iOS).
+// A file path: the package's export map hides this module.
+jest.mock('./node_modules/expo-font/build/ExpoFontLoader', () => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const embedded = Platform.OS === 'ios' ? ['MaterialIcons-Regular'] : ['MaterialIcons'];
+  return {
+    __esModule: true,
+    default: { getLoadedFonts: () => embedded, loadAsync: jest.fn(async () => {}) },
+  };
+});

@@ -2,9 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { kTheme } from '../config/theme';
 import { WebScreen } from '../web-screen/web-screen';
-
-export const kScreenBackground = '#FAFAFA';
 
 export function AppRoot() {
   // Initial metrics let the provider render the screen in the very first frame.
@@ -18,6 +17,6 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   root: {
-    backgroundColor: kScreenBackground,
+    backgroundColor: kTheme.screenBackground,
   },
 });

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-export const kProgressBarColors = {
-  track: '#90CAF9',
-  fill: '#2196F3',
+import { kTheme } from '../config/theme';
+
+const kProgressBarColors = {
+  track: kTheme.background,
+  fill: kTheme.primary,
 } as const;
 
-export const kProgressBarHeight = 4;
+const kProgressBarHeight = 4;
 
 type ProgressBarProps = {
   /** Fraction loaded, 0 to 1; values outside are clamped for drawing. */

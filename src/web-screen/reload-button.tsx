@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { MaterialIcon } from './material-icon';
 
 const kReloadButton = {
   glyph: 'refresh',
@@ -35,7 +36,7 @@ export function ReloadButton({ onPress }: ReloadButtonProps) {
       {({ pressed }) => (
         <>
           {pressed && Platform.OS !== 'android' && <View style={styles.highlight} />}
-          <MaterialIcons
+          <MaterialIcon
             name={kReloadButton.glyph}
             size={kReloadButton.glyphSize}
             color={kReloadButton.glyphColor}

@@ -1,4 +1,5 @@
 import { decodeStartUrl, kEncodedStartUrl } from './start-url';
+import { kService } from '../config/service';
 
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
@@ -11,6 +12,10 @@ describe('decodeStartUrl', () => {
     expect(`${url.protocol}//${url.host}`).toBe(decodeStartUrl());
     expect(url.port).toBe('');
     expect(kEncodedStartUrl.length % 4).toBe(0);
+  });
+
+  it('opens the service host the build is configured for', () => {
+    expect(decodeStartUrl()).toBe(`https://${kService.startHost}`);
   });
 
   it.each([

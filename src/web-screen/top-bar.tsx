@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ReloadButton } from './reload-button';
 
-export const kTopBarHeight = 56;
+const kTopBarHeight = 56;
 
 type TopBarProps = {
   color: string;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { kTopBarColor, useWebScreenState } from './web-screen';
 import { AppRoot } from '../app/app-root';
@@ -34,14 +34,50 @@ describe('WebScreen', () => {
     expect(nativeWebViewLog.mounts).toBe(1);
   });
 
+  it('draws the reload glyph in the first frame from the embedded font', () => {
+    render(<AppRoot />);
+    const glyph = screen.getByText(String.fromCodePoint(0xe5d5));
+    expect(StyleSheet.flatten(glyph.props.style)).toEqual(
+      expect.objectContaining({
+        fontFamily: Platform.OS === 'ios' ? 'MaterialIcons-Regular' : 'MaterialIcons',
+        fontSize: 24,
+        color: '#FFFFFF',
+      }),
+    );
+  });
+
   it('lays the bar under the status bar and keeps the page clear of the notch and home indicator', () => {
     render(<AppRoot />);
     expect(StyleSheet.flatten(hostWithStyle('backgroundColor', kTopBarColor).props.style)).toEqual(
       expect.objectContaining({ height: 56 + 24, paddingTop: 24, paddingRight: 44 }),
     );
-    expect(StyleSheet.flatten(hostWithStyle('paddingBottom', 34).props.style)).toEqual(
+    expect(StyleSheet.flatten(hostWithStyle('marginBottom', 34).props.style)).toEqual(
       expect.objectContaining({ flex: 1, paddingLeft: 0, paddingRight: 44 }),
     );
+  });
+
+  it('keeps the page above the on-screen keyboard on Android, where the window no longer shrinks', async () => {
+    const listeners = new Map<string, (event: unknown) => void>();
+    const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation((type, listener) => {
+      listeners.set(type, listener as (event: unknown) => void);
+      return { remove: () => listeners.delete(type) } as never;
+    });
+    render(<AppRoot />);
+    const body = () => hostWithStyle('marginBottom', 34);
+    // The window is 390 high; the body ends at 356, above the 34 of the navigation bar.
+    await act(async () =>
+      body().props.onLayout({
+        nativeEvent: { layout: { x: 0, y: 80, width: 844, height: 276 } },
+        persist: () => {},
+      }),
+    );
+    const keyboard = { endCoordinates: { screenX: 0, screenY: 190, width: 844, height: 200 } };
+    await act(async () => listeners.get('keyboardDidShow')?.(keyboard));
+    expect(StyleSheet.flatten(body().props.style).paddingBottom).toBe(
+      Platform.OS === 'android' ? 200 - 34 : undefined,
+    );
+    expect(nativeWebViewLog.mounts).toBe(1);
+    addListener.mockRestore();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   ShouldStartLoadRequest,
@@ -13,6 +13,11 @@ import { decodeStartUrl } from './start-url';
 import { TopBar } from './top-bar';
 
 export const kTopBarColor = '#2A9B8F';
+
+// Edge-to-edge Android no longer shrinks the window for the keyboard, so the page's bottom follows
+// it here; the margin keeps the page above the navigation bar and out of the keyboard's overlap.
+// iOS's web view moves its own content clear of the keyboard.
+const kKeyboardBehavior = Platform.OS === 'android' ? 'padding' : undefined;
 
 // WebScreenState and its handlers. The handle is kept out of render state: storing it must not
 // re-render.
@@ -74,10 +79,11 @@ export function WebScreen() {
   return (
     <View style={styles.screen}>
       <TopBar color={kTopBarColor} onReloadPressed={onReloadPressed} />
-      <View
+      <KeyboardAvoidingView
+        behavior={kKeyboardBehavior}
         style={[
           styles.body,
-          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+          { paddingLeft: insets.left, paddingRight: insets.right, marginBottom: insets.bottom },
         ]}
       >
         {loadProgress < 1 && <ProgressBar value={loadProgress} />}
@@ -87,7 +93,7 @@ export function WebScreen() {
           onLoadProgress={onLoadProgress}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         />
-      </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }

@@ -1,0 +1,67 @@
+// Lets the config load its TypeScript plugins and settings.
+import 'tsx/cjs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { withSingleLocale } from './plugins/with-single-locale';
+import { withTaskDescription } from './plugins/with-task-description';
+import { kService } from './src/config/service';
+import { kTheme } from './src/config/theme';
+
+// The reload glyph's font, embedded so that it is there in the first frame.
+const kIconFont =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const base: ExpoConfig = {
+    ...config,
+    name: kService.launcherName,
+    slug: 'web-shell',
+    version: '1.0.0',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: kTheme.screenBackground,
+    primaryColor: kTheme.primary,
+    android: {
+      package: kService.androidPackage,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+      },
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+      // No data of the app's own, and the engine's cookies are credentials.
+      allowBackup: false,
+    },
+    ios: {
+      bundleIdentifier: kService.iosBundleIdentifier,
+      supportsTablet: true,
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      },
+    },
+    plugins: [
+      ['expo-status-bar', { style: 'light' }],
+      ['expo-font', { fonts: [kIconFont] }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          backgroundColor: kTheme.screenBackground,
+        },
+      ],
+      [
+        'expo-build-properties',
+        { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+      ],
+    ],
+  };
+  return withSingleLocale(withTaskDescription(base), { language: 'en', region: 'US' });
+};

@@ -1,0 +1,103 @@
+// Builds the Android Hermes bundle of the app and, from the same installed packages, of a minimal
+// Expo app that renders nothing; prints both sizes, their ratio and the assets the app ships.
+// Bundle sizes are deterministic, so the limits below are a budget, not a timing.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+const kMaxRatio = 1.1;
+const kIconFont = 'MaterialIcons.ttf';
+
+const root = join(__dirname, '..');
+const kIconFontPath = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  kIconFont,
+);
+const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
+
+function exportAndroid(projectRoot: string, outputDir: string) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
+    cwd: projectRoot,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
+}
+
+function bundleSize(outputDir: string): number {
+  const bundles = files(outputDir).filter((path) => path.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle, found ${bundles.length}`);
+  return statSync(bundles[0]).size;
+}
+
+try {
+  const minimal = join(work, 'minimal');
+  mkdirSync(minimal);
+  symlinkSync(join(root, 'node_modules'), join(minimal, 'node_modules'), 'dir');
+  writeFileSync(
+    join(minimal, 'package.json'),
+    '{ "name": "minimal", "private": true, "main": "index.js" }\n',
+  );
+  writeFileSync(
+    join(minimal, 'app.json'),
+    '{ "expo": { "name": "minimal", "slug": "minimal" } }\n',
+  );
+  writeFileSync(
+    join(minimal, 'index.js'),
+    "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n",
+  );
+
+  exportAndroid(root, join(work, 'app-out'));
+  exportAndroid(minimal, join(work, 'minimal-out'));
+
+  const app = bundleSize(join(work, 'app-out'));
+  const base = bundleSize(join(work, 'minimal-out'));
+  const ratio = app / base;
+  // Metro names each asset by the MD5 of its contents and records its extension.
+  const metadata = JSON.parse(readFileSync(join(work, 'app-out', 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const iconFontHash = createHash('md5').update(readFileSync(kIconFontPath)).digest('hex');
+  const assets = metadata.fileMetadata.android.assets.map(({ path, ext }) => ({
+    name: basename(path) === iconFontHash ? kIconFont : `${basename(path)}.${ext}`,
+    ext,
+    size: statSync(join(work, 'app-out', path)).size,
+  }));
+
+  console.log(`app bundle      ${app} bytes`);
+  console.log(`minimal bundle  ${base} bytes`);
+  console.log(`ratio           ${ratio.toFixed(3)} (limit ${kMaxRatio})`);
+  console.log('assets shipped:');
+  for (const { name, size } of assets) console.log(`  ${name} (${size} bytes)`);
+
+  const otherFonts = assets.filter(
+    ({ name, ext }) => /^(ttf|otf)$/i.test(ext) && name !== kIconFont,
+  );
+  const problems = [
+    ...(ratio > kMaxRatio ? [`bundle ratio ${ratio.toFixed(3)} exceeds ${kMaxRatio}`] : []),
+    ...otherFonts.map(({ name }) => `an icon font other than ${kIconFont} ships: ${name}`),
+  ];
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    process.exitCode = 1;
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

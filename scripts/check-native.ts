@@ -1,0 +1,175 @@
+// Generates the native projects into a throw-away copy of the app (`expo prebuild`) and checks
+// what the shipped build is made of. Needs no Android SDK or Xcode.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { kService } from '../src/config/service';
+import { kTheme } from '../src/config/theme';
+
+const root = join(__dirname, '..');
+const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist']);
+const failures: string[] = [];
+
+function check(what: string, ok: boolean, detail: unknown = '') {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : ` — ${JSON.stringify(detail)}`}`);
+  if (!ok) failures.push(what);
+}
+
+async function main() {
+  const copy = mkdtempSync(join(tmpdir(), 'check-native-'));
+  try {
+    cpSync(root, copy, {
+      recursive: true,
+      filter: (src) => !skipped.has(src.slice(root.length + 1)),
+    });
+    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: copy,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    await checkAndroid(join(copy, 'android'));
+    checkIos(join(copy, 'ios'));
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.error(`\n${failures.length} native check(s) failed`);
+    process.exit(1);
+  }
+  console.log('\nall native checks passed');
+}
+
+async function checkAndroid(android: string) {
+  const app = join(android, 'app');
+  const main = join(app, 'src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(main, 'AndroidManifest.xml'),
+  );
+  const kept = (manifest.manifest['uses-permission'] ?? [])
+    .filter((permission) => permission.$['tools:node'] !== 'remove')
+    .map((permission) => permission.$['android:name']);
+  check('Android asks for INTERNET alone', kept.join() === 'android.permission.INTERNET', kept);
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  check('Android backup is off', application['android:allowBackup'] === 'false', application);
+  check(
+    'Android clear-text traffic is off',
+    application['android:usesCleartextTraffic'] === 'false',
+    application,
+  );
+  check(
+    'Android declares its locale config',
+    application['android:localeConfig'] === '@xml/locales_config',
+    application,
+  );
+
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$;
+  check(
+    'Android has no orientation lock',
+    !('android:screenOrientation' in activity),
+    activity['android:screenOrientation'],
+  );
+
+  const locales = readFileSync(join(main, 'res/xml/locales_config.xml'), 'utf8');
+  const localeNames = [...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]);
+  check('Android locale config lists en-US alone', localeNames.join() === 'en-US', localeNames);
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  check(
+    'Android resources are filtered to English',
+    gradle.includes('resourceConfigurations += ["en"]'),
+  );
+
+  const activitySource = readFileSync(
+    join(main, 'java', ...kService.androidPackage.split('.'), 'MainActivity.kt'),
+    'utf8',
+  );
+  check(
+    'Android task description: empty title in the primary colour',
+    activitySource.includes(
+      `setTaskDescription(ActivityManager.TaskDescription("", Color.parseColor("${kTheme.primary}")))`,
+    ) && /^import android\.app\.ActivityManager$/m.test(activitySource),
+  );
+
+  const properties = readFileSync(join(android, 'gradle.properties'), 'utf8');
+  const archs = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1];
+  check('Android ships 64-bit ARM code alone', archs === 'arm64-v8a', archs);
+
+  check('Android embeds the icon font', existsSync(join(main, 'assets/fonts/MaterialIcons.ttf')));
+  check('Android draws edge to edge', /^edgeToEdgeEnabled=true$/m.test(properties));
+  const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
+  check(
+    'Android status bar icons are light',
+    styles.includes('<item name="android:windowLightStatusBar">false</item>'),
+  );
+  const colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
+  check(
+    'Android window background is the screen background',
+    colors.includes(`<color name="activityBackground">${kTheme.screenBackground}</color>`),
+  );
+}
+
+function checkIos(ios: string) {
+  const infoPlistPath = join(ios, kService.launcherName, 'Info.plist');
+  const info = plist.parse(readFileSync(infoPlistPath, 'utf8')) as Record<string, unknown>;
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+  check(
+    'iOS declares English alone',
+    same(info.CFBundleLocalizations, ['en']),
+    info.CFBundleLocalizations,
+  );
+  check(
+    'iOS develops in English',
+    info.CFBundleDevelopmentRegion === 'en',
+    info.CFBundleDevelopmentRegion,
+  );
+  check(
+    'iOS status bar icons are light',
+    info.UIStatusBarStyle === 'UIStatusBarStyleLightContent',
+    info.UIStatusBarStyle,
+  );
+  check(
+    'iOS interface style is light',
+    info.UIUserInterfaceStyle === 'Light',
+    info.UIUserInterfaceStyle,
+  );
+  check(
+    'iOS has no App Transport Security exception',
+    same(info.NSAppTransportSecurity, { NSAllowsArbitraryLoads: false }),
+    info.NSAppTransportSecurity,
+  );
+  check(
+    'iOS declares standard encryption only',
+    info.ITSAppUsesNonExemptEncryption === false,
+    info.ITSAppUsesNonExemptEncryption,
+  );
+  const all = [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationPortraitUpsideDown',
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+  ];
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const given = info[key] as string[] | undefined;
+    check(
+      `iOS allows every orientation (${key})`,
+      same([...(given ?? [])].sort(), [...all].sort()),
+      given,
+    );
+  }
+  check('iOS embeds the icon font', same(info.UIAppFonts, ['MaterialIcons.ttf']), info.UIAppFonts);
+
+  const project = readFileSync(
+    join(ios, `${kService.launcherName}.xcodeproj/project.pbxproj`),
+    'utf8',
+  );
+  check('iOS supports the iPad layout', /TARGETED_DEVICE_FAMILY = "1,2"/.test(project));
+}
+
+void main();
