@@ -65,20 +65,14 @@ export function useWebScreenState() {
 }
 
 export function WebScreen() {
-  const {
-    loadProgress,
-    startUrl,
-    onViewCreated,
-    onReloadPressed,
-    onLoadProgress,
-    onShouldStartLoadWithRequest,
-  } = useWebScreenState();
+  const state = useWebScreenState();
+  const { startUrl } = state;
   const source = useMemo(() => ({ uri: startUrl }), [startUrl]);
   const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen}>
-      <TopBar color={kTopBarColor} onReloadPressed={onReloadPressed} />
+      <TopBar color={kTopBarColor} onReloadPressed={state.onReloadPressed} />
       <KeyboardAvoidingView
         behavior={kKeyboardBehavior}
         style={[
@@ -86,12 +80,12 @@ export function WebScreen() {
           { paddingLeft: insets.left, paddingRight: insets.right, marginBottom: insets.bottom },
         ]}
       >
-        {loadProgress < 1 && <ProgressBar value={loadProgress} />}
+        {state.loadProgress < 1 && <ProgressBar value={state.loadProgress} />}
         <PageView
           source={source}
-          viewRef={onViewCreated}
-          onLoadProgress={onLoadProgress}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          viewRef={state.onViewCreated}
+          onLoadProgress={state.onLoadProgress}
+          onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
         />
       </KeyboardAvoidingView>
     </View>

@@ -43,20 +43,14 @@ describe('toWebViewProps', () => {
       },
     }) as MergedWebViewSettings;
     toWebViewProps(settings);
-    const listed = kUnexpressedSettings
-      .filter(({ hosts }) => hosts.includes(os))
-      .map(({ setting }) => setting);
+    const listed = Object.entries(kUnexpressedSettings)
+      .filter(([, row]) => row?.hosts.includes(os))
+      .map(([setting]) => setting);
     const unaccounted = Object.keys(settings).filter(
-      (key) => !read.has(key) && !listed.includes(key as never),
+      (key) => !read.has(key) && !listed.includes(key),
     );
     expect(unaccounted).toEqual([]);
     expect(listed.filter((key) => !(key in settings))).toEqual([]);
-  });
-
-  it('lists each unexpressed row once, with a reason', () => {
-    const names = kUnexpressedSettings.map(({ setting }) => setting);
-    expect(new Set(names).size).toBe(names.length);
-    kUnexpressedSettings.forEach(({ reason }) => expect(reason.length).toBeGreaterThan(10));
   });
 });
 

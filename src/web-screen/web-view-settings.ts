@@ -140,190 +140,107 @@ export function webViewSettingsFor(os: string): MergedWebViewSettings {
 }
 
 type Host = 'android' | 'ios';
+type Unexpressed = { readonly hosts: readonly Host[]; readonly reason: string };
+
+const kBoth = ['android', 'ios'] as const;
+const kEngineDefault = 'no prop; the engine’s own default applies';
+const engineDefaults = (host: Host, settings: readonly SettingName[]) =>
+  Object.fromEntries(
+    settings.map((setting) => [setting, { hosts: [host], reason: kEngineDefault }]),
+  );
 
 // Rows that the web view component offers no way to set on a host, and why that is acceptable. They
 // are left to the component or the engine; no script makes up for one.
-export const kUnexpressedSettings: readonly {
-  setting: SettingName;
-  hosts: readonly Host[];
-  reason: string;
-}[] = [
-  {
-    setting: 'reportLoadedResources',
-    hosts: ['android', 'ios'],
-    reason: 'the component has no per-resource report, so none is made',
-  },
-  {
-    setting: 'reportDownloadRequests',
-    hosts: ['android', 'ios'],
+export const kUnexpressedSettings: Partial<Record<SettingName, Unexpressed>> = {
+  reportLoadedResources: { hosts: kBoth, reason: 'the component has no per-resource report' },
+  reportDownloadRequests: {
+    hosts: kBoth,
     reason:
       'no download handler is passed, so none is reported; on Android the component hands downloads to the system download manager itself',
   },
-  {
-    setting: 'clearCacheOnCreate',
-    hosts: ['android', 'ios'],
-    reason: 'the component never clears the cache at creation',
-  },
-  {
-    setting: 'customUrlSchemes',
-    hosts: ['android', 'ios'],
-    reason: 'the component serves no custom schemes',
-  },
-  {
-    setting: 'contentBlockers',
-    hosts: ['android', 'ios'],
-    reason: 'the component installs no content blockers',
-  },
-  {
-    setting: 'preferredContentMode',
+  clearCacheOnCreate: { hosts: kBoth, reason: 'the component never clears the cache at creation' },
+  customUrlSchemes: { hosts: kBoth, reason: 'the component serves no custom schemes' },
+  contentBlockers: { hosts: kBoth, reason: 'the component installs no content blockers' },
+  preferredContentMode: {
     hosts: ['android'],
-    reason: 'an iOS-only notion; Android has no content mode',
+    reason: 'an iOS notion; Android has no content mode',
   },
-  {
-    setting: 'interceptXhrRequests',
-    hosts: ['android', 'ios'],
-    reason: 'the component intercepts no script requests unless a script is injected',
-  },
-  {
-    setting: 'interceptFetchRequests',
-    hosts: ['android', 'ios'],
-    reason: 'the component intercepts no script requests unless a script is injected',
-  },
-  {
-    setting: 'disableHorizontalScroll',
-    hosts: ['android', 'ios'],
+  interceptXhrRequests: { hosts: kBoth, reason: 'the component intercepts no script requests' },
+  interceptFetchRequests: { hosts: kBoth, reason: 'the component intercepts no script requests' },
+  disableHorizontalScroll: {
+    hosts: kBoth,
     reason: 'the component has one switch for both directions, scrollEnabled, which stays on',
   },
-  {
-    setting: 'disableContextMenu',
-    hosts: ['android', 'ios'],
-    reason: 'the context menu stays the engine’s own unless menu items are customised',
-  },
-  {
-    setting: 'supportZoom',
-    hosts: ['ios'],
-    reason: 'the component has no zoom switch or zoom-scale limits on iOS',
-  },
-  {
-    setting: 'clearSessionCache',
-    hosts: ['android'],
-    reason: 'the component never clears session cookies at creation',
-  },
-  {
-    setting: 'builtInZoomControls',
+  disableContextMenu: { hosts: kBoth, reason: 'the engine’s own context menu stays as it is' },
+  supportZoom: { hosts: ['ios'], reason: 'the component has no zoom switch on iOS' },
+  clearSessionCache: { hosts: ['android'], reason: 'the component never clears session cookies' },
+  builtInZoomControls: {
     hosts: ['android'],
     reason:
       'the component has no separate support-zoom switch: its one zoom switch is the built-in mechanism, which zoom support off must keep off',
   },
-  {
-    setting: 'databaseEnabled',
+  databaseEnabled: {
     hosts: ['android'],
-    reason: 'no prop; the Web SQL database is obsolete in current engines',
+    reason: 'no prop; Web SQL is obsolete in current engines',
   },
-  {
-    setting: 'safeBrowsingEnabled',
-    hosts: ['android'],
-    reason: 'no prop; the engine enables safe browsing by default',
-  },
-  {
-    setting: 'allowContentAccess',
+  safeBrowsingEnabled: { hosts: ['android'], reason: 'no prop; the engine enables it by default' },
+  allowContentAccess: {
     hosts: ['android'],
     reason: 'the component turns content-provider access off and offers no prop for it',
   },
-  {
-    setting: 'appCachePath',
-    hosts: ['android'],
-    reason: 'no prop; the application cache was removed from the engine',
-  },
-  ...(
-    [
-      'blockNetworkImage',
-      'blockNetworkLoads',
-      'cursiveFontFamily',
-      'defaultFixedFontSize',
-      'defaultFontSize',
-      'defaultTextEncodingName',
-      'disabledActionModeMenuItems',
-      'fantasyFontFamily',
-      'fixedFontFamily',
-      'layoutAlgorithm',
-      'loadsImagesAutomatically',
-      'minimumLogicalFontSize',
-      'initialScale',
-      'needInitialFocus',
-      'offscreenPreRaster',
-      'sansSerifFontFamily',
-      'serifFontFamily',
-      'standardFontFamily',
-      'regexToCancelSubFramesLoading',
-      'interceptAllRequests',
-      'networkAvailable',
-      'scrollBarStyle',
-      'verticalScrollbarPosition',
-      'scrollBarDefaultDelayBeforeFade',
-      'scrollBarFadeDuration',
-      'scrollbarFadingEnabled',
-      'rendererPriorityPolicy',
-      'scrollBarColors',
-    ] as const
-  ).map((setting) => ({
-    setting,
-    hosts: ['android'] as const,
-    reason: 'no prop; the engine’s own default applies',
-  })),
-  {
-    setting: 'useHybridComposition',
+  appCachePath: { hosts: ['android'], reason: 'no prop; the engine no longer has an app cache' },
+  useHybridComposition: {
     hosts: ['android'],
     reason: 'React Native always embeds the native view directly in its view hierarchy',
   },
-  {
-    setting: 'reportRenderProcessGone',
-    hosts: ['android'],
-    reason: 'no handler is passed, so nothing is reported',
-  },
-  {
-    setting: 'disableDefaultErrorPage',
-    hosts: ['android'],
-    reason: 'the component leaves the engine’s error page on',
-  },
-  ...(
-    [
-      'enableViewportScale',
-      'suppressesIncrementalRendering',
-      'ignoresViewportScaleLimits',
-      'selectionGranularity',
-      'alwaysBounceVertical',
-      'alwaysBounceHorizontal',
-      'scrollsToTop',
-      'mediaType',
-      'disableLongPressContextMenuOnLinks',
-    ] as const
-  ).map((setting) => ({
-    setting,
-    hosts: ['ios'] as const,
-    reason: 'no prop; the engine’s own default applies',
-  })),
-  {
-    setting: 'maximumZoomScale',
-    hosts: ['ios'],
-    reason: 'the component has no zoom-scale limits on iOS',
-  },
-  {
-    setting: 'minimumZoomScale',
-    hosts: ['ios'],
-    reason: 'the component has no zoom-scale limits on iOS',
-  },
-  {
-    setting: 'pageZoom',
-    hosts: ['ios'],
-    reason: 'no prop; the engine starts at its own page zoom of 1',
-  },
-  {
-    setting: 'reportNavigationResponses',
-    hosts: ['ios'],
-    reason: 'the component has no navigation-response report',
-  },
-];
+  reportRenderProcessGone: { hosts: ['android'], reason: 'no handler is passed' },
+  disableDefaultErrorPage: { hosts: ['android'], reason: 'the engine’s error page stays on' },
+  maximumZoomScale: { hosts: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
+  minimumZoomScale: { hosts: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
+  pageZoom: { hosts: ['ios'], reason: 'no prop; the engine starts at a page zoom of 1' },
+  reportNavigationResponses: { hosts: ['ios'], reason: 'the component has no such report' },
+  ...engineDefaults('android', [
+    'blockNetworkImage',
+    'blockNetworkLoads',
+    'cursiveFontFamily',
+    'defaultFixedFontSize',
+    'defaultFontSize',
+    'defaultTextEncodingName',
+    'disabledActionModeMenuItems',
+    'fantasyFontFamily',
+    'fixedFontFamily',
+    'layoutAlgorithm',
+    'loadsImagesAutomatically',
+    'minimumLogicalFontSize',
+    'initialScale',
+    'needInitialFocus',
+    'offscreenPreRaster',
+    'sansSerifFontFamily',
+    'serifFontFamily',
+    'standardFontFamily',
+    'regexToCancelSubFramesLoading',
+    'interceptAllRequests',
+    'networkAvailable',
+    'scrollBarStyle',
+    'verticalScrollbarPosition',
+    'scrollBarDefaultDelayBeforeFade',
+    'scrollBarFadeDuration',
+    'scrollbarFadingEnabled',
+    'rendererPriorityPolicy',
+    'scrollBarColors',
+  ]),
+  ...engineDefaults('ios', [
+    'enableViewportScale',
+    'suppressesIncrementalRendering',
+    'ignoresViewportScaleLimits',
+    'selectionGranularity',
+    'alwaysBounceVertical',
+    'alwaysBounceHorizontal',
+    'scrollsToTop',
+    'mediaType',
+    'disableLongPressContextMenuOnLinks',
+  ]),
+};
 
 const kDecelerationRates = { NORMAL: 'normal', FAST: 'fast' } as const;
 
