@@ -101,6 +101,16 @@ async function checkAndroid(android: string) {
   check('Android ships 64-bit ARM code alone', archs === 'arm64-v8a', archs);
 
   check('Android embeds the icon font', existsSync(join(main, 'assets/fonts/MaterialIcons.ttf')));
+  const webViewManager = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+    'utf8',
+  );
+  check(
+    'Android web-content debugging is for debug builds only',
+    /if \(ReactBuildConfig\.DEBUG\) \{\s*WebView\.setWebContentsDebuggingEnabled\(true\)/.test(
+      webViewManager,
+    ),
+  );
   check('Android draws edge to edge', /^edgeToEdgeEnabled=true$/m.test(properties));
   const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
   check(

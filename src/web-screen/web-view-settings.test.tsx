@@ -71,6 +71,8 @@ const sharedProps: [string, unknown][] = [
   ['injectedJavaScript', undefined],
   ['injectedJavaScriptBeforeContentLoaded', undefined],
   ['messagingEnabled', false],
+  // Left to the component, which turns it on in debug builds only.
+  ['webviewDebuggingEnabled', undefined],
   ['hasOnOpenWindowEvent', false],
 ];
 
