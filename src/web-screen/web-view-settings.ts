@@ -121,7 +121,7 @@ export const WebViewSettings = {
 } as const;
 
 type Groups = typeof WebViewSettings;
-export type GeneralWebViewSettings = Groups['general'];
+type GeneralWebViewSettings = Groups['general'];
 export type AndroidWebViewSettings = GeneralWebViewSettings & Groups['android'];
 export type IosWebViewSettings = GeneralWebViewSettings & Groups['ios'];
 export type MergedWebViewSettings = GeneralWebViewSettings &
