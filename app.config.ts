@@ -5,12 +5,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withSingleLocale } from './plugins/with-single-locale';
 import { withTaskDescription } from './plugins/with-task-description';
+import { kIconFont } from './src/config/icon-font';
 import { kService } from './src/config/service';
 import { kTheme } from './src/config/theme';
-
-// The reload glyph's font, embedded so that it is there in the first frame.
-const kIconFont =
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base: ExpoConfig = {
@@ -48,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ['expo-status-bar', { style: 'light' }],
-      ['expo-font', { fonts: [kIconFont] }],
+      // Embedded so that the reload glyph is there in the first frame.
+      ['expo-font', { fonts: [kIconFont.path] }],
       [
         'expo-splash-screen',
         {

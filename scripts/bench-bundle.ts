@@ -16,15 +16,11 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
+import { kIconFont } from '../src/config/icon-font';
+
 const kMaxRatio = 1.1;
-const kIconFont = 'MaterialIcons.ttf';
 
 const root = join(__dirname, '..');
-const kIconFontPath = join(
-  root,
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
-  kIconFont,
-);
 const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
 
 function exportAndroid(projectRoot: string, outputDir: string) {
@@ -74,9 +70,11 @@ try {
   const metadata = JSON.parse(readFileSync(join(work, 'app-out', 'metadata.json'), 'utf8')) as {
     fileMetadata: { android: { assets: { path: string; ext: string }[] } };
   };
-  const iconFontHash = createHash('md5').update(readFileSync(kIconFontPath)).digest('hex');
+  const iconFontHash = createHash('md5')
+    .update(readFileSync(join(root, kIconFont.path)))
+    .digest('hex');
   const assets = metadata.fileMetadata.android.assets.map(({ path, ext }) => ({
-    name: basename(path) === iconFontHash ? kIconFont : `${basename(path)}.${ext}`,
+    name: basename(path) === iconFontHash ? kIconFont.file : `${basename(path)}.${ext}`,
     ext,
     size: statSync(join(work, 'app-out', path)).size,
   }));
@@ -88,11 +86,11 @@ try {
   for (const { name, size } of assets) console.log(`  ${name} (${size} bytes)`);
 
   const otherFonts = assets.filter(
-    ({ name, ext }) => /^(ttf|otf)$/i.test(ext) && name !== kIconFont,
+    ({ name, ext }) => /^(ttf|otf)$/i.test(ext) && name !== kIconFont.file,
   );
   const problems = [
     ...(ratio > kMaxRatio ? [`bundle ratio ${ratio.toFixed(3)} exceeds ${kMaxRatio}`] : []),
-    ...otherFonts.map(({ name }) => `an icon font other than ${kIconFont} ships: ${name}`),
+    ...otherFonts.map(({ name }) => `an icon font other than ${kIconFont.file} ships: ${name}`),
   ];
   if (problems.length > 0) {
     console.error(problems.join('\n'));

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { kIconFont } from '../src/config/icon-font';
 import { kService } from '../src/config/service';
 import { kTheme } from '../src/config/theme';
 
@@ -100,7 +101,7 @@ async function checkAndroid(android: string) {
   const archs = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1];
   check('Android ships 64-bit ARM code alone', archs === 'arm64-v8a', archs);
 
-  check('Android embeds the icon font', existsSync(join(main, 'assets/fonts/MaterialIcons.ttf')));
+  check('Android embeds the icon font', existsSync(join(main, 'assets/fonts', kIconFont.file)));
   const webViewManager = readFileSync(
     require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
     'utf8',
@@ -173,7 +174,7 @@ function checkIos(ios: string) {
       given,
     );
   }
-  check('iOS embeds the icon font', same(info.UIAppFonts, ['MaterialIcons.ttf']), info.UIAppFonts);
+  check('iOS embeds the icon font', same(info.UIAppFonts, [kIconFont.file]), info.UIAppFonts);
 
   const project = readFileSync(
     join(ios, `${kService.launcherName}.xcodeproj/project.pbxproj`),

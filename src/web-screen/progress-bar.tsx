@@ -2,11 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { kTheme } from '../config/theme';
 
-const kProgressBarColors = {
-  track: kTheme.background,
-  fill: kTheme.primary,
-} as const;
-
 const kProgressBarHeight = 4;
 
 type ProgressBarProps = {
@@ -31,10 +26,10 @@ export function ProgressBar({ value }: ProgressBarProps) {
 const styles = StyleSheet.create({
   track: {
     height: kProgressBarHeight,
-    backgroundColor: kProgressBarColors.track,
+    backgroundColor: kTheme.background,
   },
   fill: {
     height: '100%',
-    backgroundColor: kProgressBarColors.fill,
+    backgroundColor: kTheme.primary,
   },
 });
