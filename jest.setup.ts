@@ -4,13 +4,15 @@ import type { ReactNode } from 'react';
 type NativeWebViewProps = { children?: ReactNode; [prop: string]: unknown };
 
 // The web view's native view and commands. Tests read `nativeWebViewLog` to see how often the
-// native view was mounted, rendered and unmounted.
+// native view was mounted, rendered and unmounted; each mounted view has a tag of its own, so a
+// command shows which view it reached.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const nativeWebViewLog = { mounts: 0, unmounts: 0, renders: 0 };
+  let lastTag = 0;
   const RNCWebView = React.forwardRef<object, NativeWebViewProps>(function RNCWebView(props, ref) {
     nativeWebViewLog.renders += 1;
-    React.useImperativeHandle(ref, () => ({ nativeTag: 1 }), []);
+    React.useImperativeHandle(ref, () => ({ nativeTag: (lastTag += 1) }), []);
     React.useEffect(() => {
       nativeWebViewLog.mounts += 1;
       return () => {
@@ -78,4 +80,13 @@ jest.mock('./node_modules/expo-font/build/ExpoFontLoader', () => {
     __esModule: true,
     default: { getLoadedFonts: () => embedded, loadAsync: jest.fn(async () => {}) },
   };
+});
+
+// The URL parser a device runs: Expo's runtime installs this WHATWG parser, without Unicode host
+// handling, as the global `URL`. Node's own applies full IDNA and answers some https hosts
+// differently, so the navigation rule is tested on the device's.
+Object.defineProperty(globalThis, 'URL', {
+  value: jest.requireActual('expo/src/winter/url').URL,
+  configurable: true,
+  writable: true,
 });

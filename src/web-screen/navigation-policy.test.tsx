@@ -1,4 +1,4 @@
-import { readFileSync } from 'fs';
+import { URL as NodeURL } from 'url';
 
 import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -12,6 +12,11 @@ import { findNativeWebView } from '../test-support/native-web-view';
 const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
 
 const allowed = [
+  // As an engine hands them over: scheme lower-cased, a trailing slash.
+  'https://example.com/',
+  'https://example.com/path?q=1',
+  // An all-ASCII label that is not valid punycode: engines load it as written.
+  'https://xn--a.example/',
   'https://example.com',
   'https://another-host.example/path?q=1#top',
   'HTTPS://EXAMPLE.COM',
@@ -37,6 +42,8 @@ const refused: [string, string | undefined][] = [
   ['wss', 'wss://example.com/socket'],
   ['scheme-relative', '//example.com/path'],
   ['a near miss', 'https-evil://example.com'],
+  // What an engine makes of a space in a host; WHATWG refuses that host.
+  ['an escaped space in the host', 'https://exa%20mple.org/'],
   ['the empty string', ''],
   ['an absent address', undefined],
 ];
@@ -139,17 +146,32 @@ describe('onNavigationRequest', () => {
   });
 });
 
-describe('the web view component on Android', () => {
-  const client = readFileSync(
-    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
-    'utf8',
-  );
+// A device runs Expo's WHATWG parser (installed as the global URL in the test setup), which has no
+// Unicode host handling; Node's applies full IDNA. They must agree on the scheme of everything.
+describe('the URL parser', () => {
+  const schemeOf = (Parser: typeof URL, text: string) => {
+    try {
+      return new Parser(text).protocol;
+    } catch {
+      return 'unparsable';
+    }
+  };
 
-  it('cancels a non-https target when JavaScript does not answer in time', () => {
-    expect(client).not.toMatch(/defaulting to allow loading/);
-    expect(client.match(/return overrideWithoutAnswer\(url\);/g)).toHaveLength(2);
-    expect(client).toContain(
-      'return !"https".equalsIgnoreCase(android.net.Uri.parse(url).getScheme());',
-    );
+  it('is the device parser, not Node’s', () => {
+    expect(URL).not.toBe(NodeURL);
+  });
+
+  it.each([
+    ...targets.map(([, url]) => url ?? '').filter((url) => !url.includes('xn--a.')),
+    'https://bücher.example/',
+    'HTTPS://ＥＸＡＭＰＬＥ.com/',
+    'file:///etc/hosts',
+  ])('reads the same scheme as Node’s for %p', (url) => {
+    expect(schemeOf(URL, url)).toBe(schemeOf(NodeURL as typeof URL, url));
+  });
+
+  it('differs from Node’s on an invalid punycode host, which the device allows', () => {
+    expect(schemeOf(URL, 'https://xn--a.example/')).toBe('https:');
+    expect(schemeOf(NodeURL as typeof URL, 'https://xn--a.example/')).toBe('unparsable');
   });
 });

@@ -15,6 +15,8 @@ type PageViewProps = {
   viewRef: Ref<WebController>;
   onLoadProgress: (event: WebViewProgressEvent) => void;
   onShouldStartLoadWithRequest: OnShouldStartLoadWithRequest;
+  /** The engine lost the page's renderer (Android) or content process (iOS). */
+  onRendererLost: () => void;
 };
 
 const kSettingsProps = toWebViewProps(webViewSettingsFor(Platform.OS));
@@ -29,6 +31,7 @@ export const PageView = memo(function PageView({
   viewRef,
   onLoadProgress,
   onShouldStartLoadWithRequest,
+  onRendererLost,
 }: PageViewProps) {
   return (
     <WebView
@@ -37,6 +40,10 @@ export const PageView = memo(function PageView({
       source={source}
       onLoadProgress={onLoadProgress}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Each host's component reads its own; without them Android keeps a dead view on screen and
+      // iOS a blank one.
+      onRenderProcessGone={onRendererLost}
+      onContentProcessDidTerminate={onRendererLost}
       renderLoading={renderNothing}
       renderError={renderNothing}
     />

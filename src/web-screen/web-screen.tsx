@@ -9,6 +9,7 @@ import type {
 import { NavigationDecision, onNavigationRequest } from './navigation-policy';
 import { PageView, type WebController } from './page-view';
 import { ProgressBar } from './progress-bar';
+import { kRendererRecovery, useRendererLossGuard } from './renderer-recovery';
 import { decodeStartUrl } from './start-url';
 import { TopBar } from './top-bar';
 
@@ -26,6 +27,9 @@ export function useWebScreenState() {
   const [loadProgress, setLoadProgress] = useState(0);
   // Decoded once; a wrong build throws here rather than opening some fallback address.
   const [startUrl] = useState(() => decodeStartUrl());
+  // Changes only when the web view has to be replaced after losing its renderer.
+  const [viewKey, setViewKey] = useState(0);
+  const { recoversNow, takeWaitingLoss } = useRendererLossGuard();
 
   const onViewCreated = useCallback((handle: WebController | null) => {
     webController.current = handle;
@@ -35,9 +39,24 @@ export function useWebScreenState() {
     setLoadProgress(progress / 100);
   }, []);
 
-  const onReloadPressed = useCallback(() => {
-    webController.current?.reload();
+  const recoverRenderer = useCallback(() => {
+    if (kRendererRecovery.replacesView) {
+      // Until the new view reports its handle, a press reaches nothing rather than the dead view.
+      webController.current = null;
+      setViewKey((key) => key + 1);
+    } else {
+      webController.current?.reload();
+    }
   }, []);
+
+  const onRendererLost = useCallback(() => {
+    if (recoversNow()) recoverRenderer();
+  }, [recoversNow, recoverRenderer]);
+
+  const onReloadPressed = useCallback(() => {
+    if (takeWaitingLoss()) recoverRenderer();
+    else webController.current?.reload();
+  }, [takeWaitingLoss, recoverRenderer]);
 
   // The component reports a fraction, on iOS not on whole percents.
   const onLoadProgress = useCallback(
@@ -57,10 +76,12 @@ export function useWebScreenState() {
   return {
     loadProgress,
     startUrl,
+    viewKey,
     onViewCreated,
     onReloadPressed,
     onLoadProgress,
     onShouldStartLoadWithRequest,
+    onRendererLost,
   };
 }
 
@@ -82,10 +103,12 @@ export function WebScreen() {
       >
         {state.loadProgress < 1 && <ProgressBar value={state.loadProgress} />}
         <PageView
+          key={state.viewKey}
           source={source}
           viewRef={state.onViewCreated}
           onLoadProgress={state.onLoadProgress}
           onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
+          onRendererLost={state.onRendererLost}
         />
       </KeyboardAvoidingView>
     </View>

@@ -84,7 +84,7 @@ const hostProps: Record<'android' | 'ios', [string, unknown][]> = {
     ['domStorageEnabled', true],
     ['scalesPageToFit', true],
     ['mixedContentMode', undefined],
-    ['allowFileAccess', true],
+    ['allowFileAccess', false],
     ['cacheMode', 'LOAD_DEFAULT'],
     ['forceDarkOn', false],
     ['geolocationEnabled', true],

@@ -41,7 +41,9 @@ export const WebViewSettings = {
     safeBrowsingEnabled: true,
     mixedContentMode: null,
     allowContentAccess: true,
-    allowFileAccess: true,
+    // Off, the component's default: the rule never lets a file: page load, and file access from a
+    // web view is what security scanners flag.
+    allowFileAccess: false,
     appCachePath: null,
     blockNetworkImage: false,
     blockNetworkLoads: false,
@@ -72,7 +74,8 @@ export const WebViewSettings = {
     useHybridComposition: true,
     regexToCancelSubFramesLoading: null,
     interceptAllRequests: false,
-    reportRenderProcessGone: false,
+    // Reported, so that the screen can replace a view whose renderer died.
+    reportRenderProcessGone: true,
     overScrollMode: 'content',
     networkAvailable: null,
     scrollBarStyle: 'insideOverlay',
@@ -156,7 +159,7 @@ export const kUnexpressedSettings: Partial<Record<SettingName, Unexpressed>> = {
   reportDownloadRequests: {
     hosts: kBoth,
     reason:
-      'no download handler is passed, so none is reported; on Android the component hands downloads to the system download manager itself',
+      'no download handler is passed, so none is reported; on Android the patched component drops downloads instead of handing them to the system download manager',
   },
   clearCacheOnCreate: { hosts: kBoth, reason: 'the component never clears the cache at creation' },
   customUrlSchemes: { hosts: kBoth, reason: 'the component serves no custom schemes' },
@@ -193,7 +196,10 @@ export const kUnexpressedSettings: Partial<Record<SettingName, Unexpressed>> = {
     hosts: ['android'],
     reason: 'React Native always embeds the native view directly in its view hierarchy',
   },
-  reportRenderProcessGone: { hosts: ['android'], reason: 'no handler is passed' },
+  reportRenderProcessGone: {
+    hosts: ['android'],
+    reason: 'a screen handler, not a setting: the screen passes onRenderProcessGone itself',
+  },
   disableDefaultErrorPage: { hosts: ['android'], reason: 'the engine’s error page stays on' },
   maximumZoomScale: { hosts: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
   minimumZoomScale: { hosts: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
