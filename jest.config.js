@@ -7,7 +7,11 @@ module.exports = {
   projects: [
     { ...native, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...native, preset: 'jest-expo/android', displayName: 'android' },
-    // Config plugins run in Node at prebuild time.
-    { preset: 'jest-expo/node', displayName: 'plugins', roots: ['<rootDir>/plugins'] },
+    // Config plugins and build scripts run in Node.
+    {
+      preset: 'jest-expo/node',
+      displayName: 'node',
+      roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
+    },
   ],
 };

@@ -70,17 +70,13 @@ beforeEach(() => {
   Object.assign(nativeWebViewLog, { mounts: 0, unmounts: 0, renders: 0 });
 });
 
-// The native build embeds the icon font; expo-font then reports it under the name each host gives
-// it (the file's name on Android, its PostScript name on iOS).
+// The native build embeds the glyph font; expo-font then reports it under the name each platform
+// gives it (the file's name on Android, its PostScript name on iOS), which are one and the same.
 // A file path: the package's export map hides this module.
-jest.mock('./node_modules/expo-font/build/ExpoFontLoader', () => {
-  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const embedded = Platform.OS === 'ios' ? ['MaterialIcons-Regular'] : ['MaterialIcons'];
-  return {
-    __esModule: true,
-    default: { getLoadedFonts: () => embedded, loadAsync: jest.fn(async () => {}) },
-  };
-});
+jest.mock('./node_modules/expo-font/build/ExpoFontLoader', () => ({
+  __esModule: true,
+  default: { getLoadedFonts: jest.fn(() => ['ReloadGlyph']), loadAsync: jest.fn(async () => {}) },
+}));
 
 // The URL parser a device runs: Expo's runtime installs this WHATWG parser, without Unicode host
 // handling, as the global `URL`. Node's own applies full IDNA and answers some https hosts

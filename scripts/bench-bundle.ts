@@ -1,6 +1,6 @@
 // Builds the Android Hermes bundle of the app and, from the same installed packages, of a minimal
-// Expo app that renders nothing; prints both sizes, their ratio and the assets the app ships.
-// Bundle sizes are deterministic, so the limits below are a budget, not a timing.
+// Expo app that renders nothing; prints both sizes, their ratio, the assets the app ships and the
+// size of its fonts. Bundle sizes are deterministic, so the limits below are a budget, not a timing.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -18,7 +18,10 @@ import { basename, join } from 'node:path';
 
 import { kIconFont } from '../src/config/icon-font';
 
-const kMaxRatio = 1.1;
+const kBudget = {
+  maxRatio: 1.04,
+  maxFontBytes: 8 * 1024,
+} as const;
 
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
@@ -81,16 +84,29 @@ try {
 
   console.log(`app bundle      ${app} bytes`);
   console.log(`minimal bundle  ${base} bytes`);
-  console.log(`ratio           ${ratio.toFixed(3)} (limit ${kMaxRatio})`);
-  console.log('assets shipped:');
+  // The native build embeds the glyph font (app.config.ts; npm run check:native checks it is the
+  // only one); a release bundle should carry no font of its own on top.
+  const embedded = {
+    name: `${kIconFont.file} (embedded)`,
+    size: statSync(join(root, kIconFont.path)).size,
+  };
+  const bundledFonts = assets.filter(({ ext }) => /^(ttf|otf|woff2?)$/i.test(ext));
+  const fonts = [embedded, ...bundledFonts];
+  const fontBytes = fonts.reduce((sum, { size }) => sum + size, 0);
+  console.log(`ratio           ${ratio.toFixed(3)} (limit ${kBudget.maxRatio})`);
+  console.log(`fonts           ${fontBytes} bytes (limit ${kBudget.maxFontBytes})`);
+  for (const { name, size } of fonts) console.log(`  ${name} (${size} bytes)`);
+  console.log(`bundle assets   ${assets.length === 0 ? 'none' : ''}`);
   for (const { name, size } of assets) console.log(`  ${name} (${size} bytes)`);
 
-  const otherFonts = assets.filter(
-    ({ name, ext }) => /^(ttf|otf)$/i.test(ext) && name !== kIconFont.file,
-  );
   const problems = [
-    ...(ratio > kMaxRatio ? [`bundle ratio ${ratio.toFixed(3)} exceeds ${kMaxRatio}`] : []),
-    ...otherFonts.map(({ name }) => `an icon font other than ${kIconFont.file} ships: ${name}`),
+    ...(ratio > kBudget.maxRatio
+      ? [`bundle ratio ${ratio.toFixed(3)} exceeds ${kBudget.maxRatio}`]
+      : []),
+    ...(fontBytes > kBudget.maxFontBytes
+      ? [`fonts add up to ${fontBytes} bytes, over ${kBudget.maxFontBytes}`]
+      : []),
+    ...bundledFonts.map(({ name }) => `the bundle ships a font of its own: ${name}`),
   ];
   if (problems.length > 0) {
     console.error(problems.join('\n'));

@@ -1,7 +1,15 @@
 // Generates the native projects into a throw-away copy of the app (`expo prebuild`) and checks
 // what the shipped build is made of. Needs no Android SDK or Xcode.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +23,7 @@ import { kTheme } from '../src/config/theme';
 const root = join(__dirname, '..');
 const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist']);
 const failures: string[] = [];
+const glyphFont = readFileSync(join(root, kIconFont.path));
 
 function check(what: string, ok: boolean, detail: unknown = '') {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : ` — ${JSON.stringify(detail)}`}`);
@@ -101,7 +110,14 @@ async function checkAndroid(android: string) {
   const archs = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1];
   check('Android ships 64-bit ARM code alone', archs === 'arm64-v8a', archs);
 
-  check('Android embeds the icon font', existsSync(join(main, 'assets/fonts', kIconFont.file)));
+  const fontsDir = join(main, 'assets/fonts');
+  const embedded = existsSync(fontsDir) ? readdirSync(fontsDir) : [];
+  check(
+    'Android embeds the glyph font alone, as committed',
+    embedded.join() === kIconFont.file &&
+      readFileSync(join(fontsDir, kIconFont.file)).equals(glyphFont),
+    embedded,
+  );
   const webViewManager = readFileSync(
     require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
     'utf8',
@@ -174,11 +190,20 @@ function checkIos(ios: string) {
       given,
     );
   }
-  check('iOS embeds the icon font', same(info.UIAppFonts, [kIconFont.file]), info.UIAppFonts);
-
   const project = readFileSync(
     join(ios, `${kService.launcherName}.xcodeproj/project.pbxproj`),
     'utf8',
+  );
+  // The target's font resources, as paths from the ios folder.
+  const fontResources = [
+    ...new Set([...project.matchAll(/path = "?([^";]+\.(?:ttf|otf))"?;/g)].map((m) => m[1])),
+  ];
+  check(
+    'iOS embeds the glyph font alone, as committed',
+    same(info.UIAppFonts, [kIconFont.file]) &&
+      fontResources.length === 1 &&
+      readFileSync(join(ios, fontResources[0])).equals(glyphFont),
+    { UIAppFonts: info.UIAppFonts, fontResources },
   );
   check('iOS supports the iPad layout', /TARGETED_DEVICE_FAMILY = "1,2"/.test(project));
 }

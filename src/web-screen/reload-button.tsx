@@ -1,9 +1,21 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcon } from './material-icon';
+import { kIconFont } from '../config/icon-font';
+
+// Native builds embed the glyph font (app.config.ts), so it is there in the first frame. Development
+// bundles may also run where it is not embedded (Expo Go): there it loads from the bundle at first
+// use and the glyph follows. Release bundles leave the loader and the font file out.
+const useGlyphFont: () => boolean = __DEV__
+  ? () => {
+      // A require, not an import, so that release bundles drop the loader with this branch.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { useFonts } = require('expo-font') as typeof import('expo-font');
+      return useFonts({ [kIconFont.family]: require('../../assets/fonts/ReloadGlyph.ttf') })[0];
+    }
+  : () => true;
 
 const kReloadButton = {
-  glyph: 'refresh',
+  glyph: String.fromCodePoint(kIconFont.glyph),
   glyphColor: '#FFFFFF',
   glyphSize: 24,
   padding: 8,
@@ -25,6 +37,7 @@ type ReloadButtonProps = {
 };
 
 export function ReloadButton({ onPress }: ReloadButtonProps) {
+  const fontLoaded = useGlyphFont();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,11 +49,10 @@ export function ReloadButton({ onPress }: ReloadButtonProps) {
       {({ pressed }) => (
         <>
           {pressed && Platform.OS !== 'android' && <View style={styles.highlight} />}
-          <MaterialIcon
-            name={kReloadButton.glyph}
-            size={kReloadButton.glyphSize}
-            color={kReloadButton.glyphColor}
-          />
+          <Text allowFontScaling={false} selectable={false} style={styles.glyph}>
+            {/* Before the font loads, its code point would draw as a missing-glyph box. */}
+            {fontLoaded ? kReloadButton.glyph : ''}
+          </Text>
         </>
       )}
     </Pressable>
@@ -59,6 +71,14 @@ const styles = StyleSheet.create({
     padding: kReloadButton.padding,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  glyph: {
+    fontFamily: kIconFont.family,
+    fontSize: kReloadButton.glyphSize,
+    lineHeight: kReloadButton.glyphSize,
+    color: kReloadButton.glyphColor,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
   },
   highlight: {
     position: 'absolute',

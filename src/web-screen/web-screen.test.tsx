@@ -8,6 +8,9 @@ import { findNativeWebView, isNativeWebView } from '../test-support/native-web-v
 const { Commands, nativeWebViewLog } = jest.requireMock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 );
+const ExpoFontLoader = jest.requireMock(
+  '../../node_modules/expo-font/build/ExpoFontLoader',
+).default;
 
 type Node = typeof screen.UNSAFE_root;
 
@@ -39,11 +42,12 @@ describe('WebScreen', () => {
     const glyph = screen.getByText(String.fromCodePoint(0xe5d5));
     expect(StyleSheet.flatten(glyph.props.style)).toEqual(
       expect.objectContaining({
-        fontFamily: Platform.OS === 'ios' ? 'MaterialIcons-Regular' : 'MaterialIcons',
+        fontFamily: 'ReloadGlyph',
         fontSize: 24,
         color: '#FFFFFF',
       }),
     );
+    expect(ExpoFontLoader.loadAsync).not.toHaveBeenCalled();
   });
 
   it('lays the bar under the status bar and keeps the page clear of the notch and home indicator', () => {
