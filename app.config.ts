@@ -3,16 +3,16 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { withSingleLocale } from './plugins/with-single-locale';
-import { withTaskDescription } from './plugins/with-task-description';
+import { appVariant } from './src/config/app-variant';
 import { kIconFont } from './src/config/icon-font';
 import { kService } from './src/config/service';
 import { kTheme } from './src/config/theme';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const base: ExpoConfig = {
+  const variant = appVariant(process.env.APP_VARIANT);
+  return {
     ...config,
-    name: kService.launcherName,
+    name: `${kService.launcherName}${variant.nameSuffix}`,
     slug: 'web-shell',
     version: '1.0.0',
     icon: './assets/icon.png',
@@ -20,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: kTheme.screenBackground,
     primaryColor: kTheme.primary,
     android: {
-      package: kService.androidPackage,
+      package: `${kService.androidPackage}${variant.idSuffix}`,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundImage: './assets/adaptive-icon-background.png',
@@ -36,11 +36,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     ios: {
-      bundleIdentifier: kService.iosBundleIdentifier,
+      bundleIdentifier: `${kService.iosBundleIdentifier}${variant.idSuffix}`,
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
       infoPlist: {
-        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+        // Replaces the template's, which also allows plain http on the local network.
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          ...(variant.allowsLocalNetworking && { NSAllowsLocalNetworking: true }),
+        },
       },
     },
     plugins: [
@@ -59,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-build-properties',
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
+      './plugins/with-task-description',
+      ['./plugins/with-single-locale', { language: 'en', region: 'US' }],
     ],
   };
-  return withSingleLocale(withTaskDescription(base), { language: 'en', region: 'US' });
 };

@@ -70,3 +70,6 @@ export const withSingleLocale: ConfigPlugin<Locale> = (config, locale) => {
     },
   ]);
 };
+
+// Expo loads a plugin registered by path through its default export.
+export default withSingleLocale;

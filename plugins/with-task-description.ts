@@ -44,3 +44,6 @@ export const withTaskDescription: ConfigPlugin = (config) =>
     );
     return mod;
   });
+
+// Expo loads a plugin registered by path through its default export.
+export default withTaskDescription;

@@ -1,5 +1,5 @@
-// Generates the native projects into a throw-away copy of the app (`expo prebuild`) and checks
-// what the shipped build is made of. Needs no Android SDK or Xcode.
+// Generates the native projects of each build variant into a throw-away copy of the app
+// (`expo prebuild`) and checks what each build is made of. Needs no Android SDK or Xcode.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { type AppVariant, kAppVariants } from '../src/config/app-variant';
 import { kIconFont } from '../src/config/icon-font';
 import { kService } from '../src/config/service';
 import { kTheme } from '../src/config/theme';
@@ -25,28 +26,42 @@ const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dis
 const failures: string[] = [];
 const glyphFont = readFileSync(join(root, kIconFont.path));
 
+let label = '';
+
 function check(what: string, ok: boolean, detail: unknown = '') {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : ` — ${JSON.stringify(detail)}`}`);
-  if (!ok) failures.push(what);
+  const line = `${label}${what}`;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}${ok ? '' : ` — ${JSON.stringify(detail)}`}`);
+  if (!ok) failures.push(line);
 }
 
+// The variants by their APP_VARIANT value; the release build is the one without.
+const kVariants: [string | undefined, AppVariant][] = [
+  [undefined, kAppVariants.release],
+  ['development', kAppVariants.development],
+];
+
 async function main() {
-  const copy = mkdtempSync(join(tmpdir(), 'check-native-'));
-  try {
-    cpSync(root, copy, {
-      recursive: true,
-      filter: (src) => !skipped.has(src.slice(root.length + 1)),
-    });
-    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-      cwd: copy,
-      env: { ...process.env, CI: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    await checkAndroid(join(copy, 'android'));
-    checkIos(join(copy, 'ios'));
-  } finally {
-    rmSync(copy, { recursive: true, force: true });
+  for (const [name, variant] of kVariants) {
+    label = name === undefined ? '' : `[${name}] `;
+    const copy = mkdtempSync(join(tmpdir(), 'check-native-'));
+    try {
+      cpSync(root, copy, {
+        recursive: true,
+        filter: (src) => !skipped.has(src.slice(root.length + 1)),
+      });
+      symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+      const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', APP_VARIANT: name };
+      if (name === undefined) delete env.APP_VARIANT;
+      execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+        cwd: copy,
+        env,
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      await checkAndroid(join(copy, 'android'), variant);
+      checkIos(join(copy, 'ios'), variant);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
   }
   if (failures.length > 0) {
     console.error(`\n${failures.length} native check(s) failed`);
@@ -55,7 +70,7 @@ async function main() {
   console.log('\nall native checks passed');
 }
 
-async function checkAndroid(android: string) {
+async function checkAndroid(android: string, variant: AppVariant) {
   const app = join(android, 'app');
   const main = join(app, 'src/main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -96,7 +111,12 @@ async function checkAndroid(android: string) {
   );
 
   const activitySource = readFileSync(
-    join(main, 'java', ...kService.androidPackage.split('.'), 'MainActivity.kt'),
+    join(
+      main,
+      'java',
+      ...`${kService.androidPackage}${variant.idSuffix}`.split('.'),
+      'MainActivity.kt',
+    ),
     'utf8',
   );
   check(
@@ -141,10 +161,22 @@ async function checkAndroid(android: string) {
   );
 }
 
-function checkIos(ios: string) {
-  const infoPlistPath = join(ios, kService.launcherName, 'Info.plist');
-  const info = plist.parse(readFileSync(infoPlistPath, 'utf8')) as Record<string, unknown>;
+function checkIos(ios: string, variant: AppVariant) {
+  const projectName = readdirSync(ios)
+    .find((entry) => entry.endsWith('.xcodeproj'))
+    ?.replace(/\.xcodeproj$/, '');
+  if (projectName === undefined) throw new Error(`no Xcode project in ${ios}`);
+  const info = plist.parse(readFileSync(join(ios, projectName, 'Info.plist'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+  check(
+    'iOS name is the variant’s',
+    info.CFBundleDisplayName === `${kService.launcherName}${variant.nameSuffix}`,
+    info.CFBundleDisplayName,
+  );
 
   check(
     'iOS declares English alone',
@@ -167,9 +199,28 @@ function checkIos(ios: string) {
     info.UIUserInterfaceStyle,
   );
   check(
-    'iOS has no App Transport Security exception',
-    same(info.NSAppTransportSecurity, { NSAllowsArbitraryLoads: false }),
+    variant.allowsLocalNetworking
+      ? 'iOS allows plain http on the local network alone, for Metro'
+      : 'iOS has no App Transport Security exception',
+    same(
+      info.NSAppTransportSecurity,
+      variant.allowsLocalNetworking
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    ),
     info.NSAppTransportSecurity,
+  );
+  // The Mac runs this same build ("Designed for iPad" on Apple silicon).
+  const capabilities = (info.UIRequiredDeviceCapabilities as string[] | undefined) ?? [];
+  check(
+    'iOS requires nothing an Apple-silicon Mac lacks',
+    capabilities.every((capability) => capability === 'arm64'),
+    capabilities,
+  );
+  check(
+    'iOS lets the window resize (no full-screen requirement)',
+    info.UIRequiresFullScreen === false,
+    info.UIRequiresFullScreen,
   );
   check(
     'iOS declares standard encryption only',
@@ -190,10 +241,7 @@ function checkIos(ios: string) {
       given,
     );
   }
-  const project = readFileSync(
-    join(ios, `${kService.launcherName}.xcodeproj/project.pbxproj`),
-    'utf8',
-  );
+  const project = readFileSync(join(ios, `${projectName}.xcodeproj/project.pbxproj`), 'utf8');
   // The target's font resources, as paths from the ios folder.
   const fontResources = [
     ...new Set([...project.matchAll(/path = "?([^";]+\.(?:ttf|otf))"?;/g)].map((m) => m[1])),
@@ -206,6 +254,16 @@ function checkIos(ios: string) {
     { UIAppFonts: info.UIAppFonts, fontResources },
   );
   check('iOS supports the iPad layout', /TARGETED_DEVICE_FAMILY = "1,2"/.test(project));
+  const bundleIds = [
+    ...new Set(
+      [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
+    ),
+  ];
+  check(
+    'iOS bundle identifier is the variant’s',
+    same(bundleIds, [`${kService.iosBundleIdentifier}${variant.idSuffix}`]),
+    bundleIds,
+  );
 }
 
 void main();

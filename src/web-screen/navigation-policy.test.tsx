@@ -6,7 +6,7 @@ import { Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { NavigationDecision, onNavigationRequest } from './navigation-policy';
-import { AppRoot } from '../app/app-root';
+import { AppRoot } from '../shell/app-root';
 import { findNativeWebView } from '../test-support/native-web-view';
 
 const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;

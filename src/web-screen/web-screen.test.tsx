@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { ActivityIndicator, Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { kTopBarColor, useWebScreenState } from './web-screen';
-import { AppRoot } from '../app/app-root';
+import { AppRoot } from '../shell/app-root';
 import { findNativeWebView, isNativeWebView } from '../test-support/native-web-view';
 
 const { Commands, nativeWebViewLog } = jest.requireMock(

@@ -12,8 +12,9 @@ import { ProgressBar } from './progress-bar';
 import { kRendererRecovery, useRendererLossGuard } from './renderer-recovery';
 import { decodeStartUrl } from './start-url';
 import { TopBar } from './top-bar';
+import { kTheme } from '../config/theme';
 
-export const kTopBarColor = '#2A9B8F';
+export const kTopBarColor = kTheme.topBar;
 
 // Edge-to-edge Android no longer shrinks the window for the keyboard, so the page's bottom follows
 // it here; the margin keeps the page above the navigation bar and out of the keyboard's overlap.

@@ -8,7 +8,7 @@ import {
   WebViewSettings,
   webViewSettingsFor,
 } from './web-view-settings';
-import { AppRoot } from '../app/app-root';
+import { AppRoot } from '../shell/app-root';
 import { findNativeWebView } from '../test-support/native-web-view';
 
 describe('webViewSettingsFor', () => {

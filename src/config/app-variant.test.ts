@@ -1,0 +1,23 @@
+import { appVariant, kAppVariants } from './app-variant';
+
+describe('appVariant', () => {
+  it.each([
+    [undefined, kAppVariants.release],
+    ['', kAppVariants.release],
+    ['development', kAppVariants.development],
+  ])('takes APP_VARIANT=%p as its variant', (name, expected) => {
+    expect(appVariant(name)).toBe(expected);
+  });
+
+  it('keeps the local-network exception out of the release build', () => {
+    expect(kAppVariants.release).toEqual({
+      nameSuffix: '',
+      idSuffix: '',
+      allowsLocalNetworking: false,
+    });
+  });
+
+  it.each(['production', 'Development', 'dev'])('fails the build on APP_VARIANT=%p', (name) => {
+    expect(() => appVariant(name)).toThrow(/APP_VARIANT/);
+  });
+});
