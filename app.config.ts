@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundImage: './assets/adaptive-icon-background.png',
+        // Themed icons (Android 13+) use only the shape, so the one-colour foreground serves.
+        monochromeImage: './assets/adaptive-icon.png',
       },
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [

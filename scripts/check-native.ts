@@ -149,6 +149,12 @@ async function checkAndroid(android: string, variant: AppVariant) {
     ),
   );
   check('Android draws edge to edge', /^edgeToEdgeEnabled=true$/m.test(properties));
+  const launcherIcon = readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+  check(
+    'Android launcher icon has a monochrome layer for themed icons',
+    /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/.test(launcherIcon),
+    launcherIcon,
+  );
   const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
   check(
     'Android status bar icons are light',
