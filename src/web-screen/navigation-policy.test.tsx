@@ -53,7 +53,7 @@ const targets: [string, string | undefined, boolean][] = [
   ...refused.map(([name, url]): [string, string | undefined, boolean] => [name, url, false]),
 ];
 
-// Asks the rendered screen the way the native side of this host does, and returns its answer.
+// Asks the rendered screen the way the native side of this platform does, and returns its answer.
 function askNative(url: string | undefined, lockIdentifier: number): boolean {
   const view = findNativeWebView();
   const nativeEvent = { url, lockIdentifier, navigationType: 'click', isTopFrame: true };

@@ -40,7 +40,7 @@ export const PageView = memo(function PageView({
       source={source}
       onLoadProgress={onLoadProgress}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // Each host's component reads its own; without them Android keeps a dead view on screen and
+      // Each platform's component reads its own; without them Android keeps a dead view on screen and
       // iOS a blank one.
       onRenderProcessGone={onRendererLost}
       onContentProcessDidTerminate={onRendererLost}

@@ -11,7 +11,7 @@ const { Commands, nativeWebViewLog } = jest.requireMock(
 
 const isAndroid = Platform.OS === 'android';
 
-// The event each host's native side sends when the engine loses the page's renderer.
+// The event each platform's native side sends when the engine loses the page's renderer.
 function loseRenderer() {
   const view = findNativeWebView();
   if (isAndroid) {
@@ -32,7 +32,7 @@ const later = (ms: number) => {
   now += ms;
 };
 
-// What one recovery amounts to on this host: Android replaces the dead view with a new one at the
+// What one recovery amounts to on this platform: Android replaces the dead view with a new one at the
 // start address, iOS reloads the same view.
 const recoveries = (count: number) =>
   isAndroid

@@ -32,7 +32,7 @@ describe('webViewSettingsFor', () => {
 });
 
 describe('toWebViewProps', () => {
-  // Every row of a host's record is either mapped onto a prop or listed, with a reason, as one the
+  // Every row of a platform's record is either mapped onto a prop or listed, with a reason, as one the
   // component cannot express there.
   it.each(['android', 'ios'] as const)('accounts for every row on %s', (os) => {
     const read = new Set<string | symbol>();
@@ -44,7 +44,7 @@ describe('toWebViewProps', () => {
     }) as MergedWebViewSettings;
     toWebViewProps(settings);
     const listed = Object.entries(kUnexpressedSettings)
-      .filter(([, row]) => row?.hosts.includes(os))
+      .filter(([, row]) => row?.platforms.includes(os))
       .map(([setting]) => setting);
     const unaccounted = Object.keys(settings).filter(
       (key) => !read.has(key) && !listed.includes(key),
@@ -54,7 +54,7 @@ describe('toWebViewProps', () => {
   });
 });
 
-// What the host's native web view receives, after the component's own defaults.
+// What the platform's native web view receives, after the component's own defaults.
 const sharedProps: [string, unknown][] = [
   ['javaScriptEnabled', true],
   ['javaScriptCanOpenWindowsAutomatically', false],
@@ -76,7 +76,7 @@ const sharedProps: [string, unknown][] = [
   ['hasOnOpenWindowEvent', false],
 ];
 
-const hostProps: Record<'android' | 'ios', [string, unknown][]> = {
+const platformProps: Record<'android' | 'ios', [string, unknown][]> = {
   android: [
     ['setBuiltInZoomControls', false],
     ['setDisplayZoomControls', false],
@@ -124,7 +124,7 @@ describe(`the native web view on ${Platform.OS}`, () => {
     return findNativeWebView().props;
   };
 
-  it.each([...sharedProps, ...hostProps[Platform.OS as 'android' | 'ios']])(
+  it.each([...sharedProps, ...platformProps[Platform.OS as 'android' | 'ios']])(
     'receives %s = %p',
     (prop, expected) => {
       expect(nativeProps()[prop]).toEqual(expected);

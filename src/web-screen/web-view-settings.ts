@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-// How the embedded browser behaves: a general group for every host and one group per host merged on
+// How the embedded browser behaves: a general group for every platform and one group per platform merged on
 // top. `null` means "not set": the engine's own default applies.
 export const WebViewSettings = {
   general: {
@@ -142,69 +142,84 @@ export function webViewSettingsFor(os: string): MergedWebViewSettings {
   return general;
 }
 
-type Host = 'android' | 'ios';
-type Unexpressed = { readonly hosts: readonly Host[]; readonly reason: string };
+type TargetPlatform = 'android' | 'ios';
+type Unexpressed = { readonly platforms: readonly TargetPlatform[]; readonly reason: string };
 
 const kBoth = ['android', 'ios'] as const;
 const kEngineDefault = 'no prop; the engine’s own default applies';
-const engineDefaults = (host: Host, settings: readonly SettingName[]) =>
+const engineDefaults = (platform: TargetPlatform, settings: readonly SettingName[]) =>
   Object.fromEntries(
-    settings.map((setting) => [setting, { hosts: [host], reason: kEngineDefault }]),
+    settings.map((setting) => [setting, { platforms: [platform], reason: kEngineDefault }]),
   );
 
-// Rows that the web view component offers no way to set on a host, and why that is acceptable. They
+// Rows that the web view component offers no way to set on a platform, and why that is acceptable. They
 // are left to the component or the engine; no script makes up for one.
 export const kUnexpressedSettings: Partial<Record<SettingName, Unexpressed>> = {
-  reportLoadedResources: { hosts: kBoth, reason: 'the component has no per-resource report' },
+  reportLoadedResources: { platforms: kBoth, reason: 'the component has no per-resource report' },
   reportDownloadRequests: {
-    hosts: kBoth,
+    platforms: kBoth,
     reason:
       'no download handler is passed, so none is reported; on Android the patched component drops downloads instead of handing them to the system download manager',
   },
-  clearCacheOnCreate: { hosts: kBoth, reason: 'the component never clears the cache at creation' },
-  customUrlSchemes: { hosts: kBoth, reason: 'the component serves no custom schemes' },
-  contentBlockers: { hosts: kBoth, reason: 'the component installs no content blockers' },
+  clearCacheOnCreate: {
+    platforms: kBoth,
+    reason: 'the component never clears the cache at creation',
+  },
+  customUrlSchemes: { platforms: kBoth, reason: 'the component serves no custom schemes' },
+  contentBlockers: { platforms: kBoth, reason: 'the component installs no content blockers' },
   preferredContentMode: {
-    hosts: ['android'],
+    platforms: ['android'],
     reason: 'an iOS notion; Android has no content mode',
   },
-  interceptXhrRequests: { hosts: kBoth, reason: 'the component intercepts no script requests' },
-  interceptFetchRequests: { hosts: kBoth, reason: 'the component intercepts no script requests' },
+  interceptXhrRequests: { platforms: kBoth, reason: 'the component intercepts no script requests' },
+  interceptFetchRequests: {
+    platforms: kBoth,
+    reason: 'the component intercepts no script requests',
+  },
   disableHorizontalScroll: {
-    hosts: kBoth,
+    platforms: kBoth,
     reason: 'the component has one switch for both directions, scrollEnabled, which stays on',
   },
-  disableContextMenu: { hosts: kBoth, reason: 'the engine’s own context menu stays as it is' },
-  supportZoom: { hosts: ['ios'], reason: 'the component has no zoom switch on iOS' },
-  clearSessionCache: { hosts: ['android'], reason: 'the component never clears session cookies' },
+  disableContextMenu: { platforms: kBoth, reason: 'the engine’s own context menu stays as it is' },
+  supportZoom: { platforms: ['ios'], reason: 'the component has no zoom switch on iOS' },
+  clearSessionCache: {
+    platforms: ['android'],
+    reason: 'the component never clears session cookies',
+  },
   builtInZoomControls: {
-    hosts: ['android'],
+    platforms: ['android'],
     reason:
       'the component has no separate support-zoom switch: its one zoom switch is the built-in mechanism, which zoom support off must keep off',
   },
   databaseEnabled: {
-    hosts: ['android'],
+    platforms: ['android'],
     reason: 'no prop; Web SQL is obsolete in current engines',
   },
-  safeBrowsingEnabled: { hosts: ['android'], reason: 'no prop; the engine enables it by default' },
+  safeBrowsingEnabled: {
+    platforms: ['android'],
+    reason: 'no prop; the engine enables it by default',
+  },
   allowContentAccess: {
-    hosts: ['android'],
+    platforms: ['android'],
     reason: 'the component turns content-provider access off and offers no prop for it',
   },
-  appCachePath: { hosts: ['android'], reason: 'no prop; the engine no longer has an app cache' },
+  appCachePath: {
+    platforms: ['android'],
+    reason: 'no prop; the engine no longer has an app cache',
+  },
   useHybridComposition: {
-    hosts: ['android'],
+    platforms: ['android'],
     reason: 'React Native always embeds the native view directly in its view hierarchy',
   },
   reportRenderProcessGone: {
-    hosts: ['android'],
+    platforms: ['android'],
     reason: 'a screen handler, not a setting: the screen passes onRenderProcessGone itself',
   },
-  disableDefaultErrorPage: { hosts: ['android'], reason: 'the engine’s error page stays on' },
-  maximumZoomScale: { hosts: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
-  minimumZoomScale: { hosts: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
-  pageZoom: { hosts: ['ios'], reason: 'no prop; the engine starts at a page zoom of 1' },
-  reportNavigationResponses: { hosts: ['ios'], reason: 'the component has no such report' },
+  disableDefaultErrorPage: { platforms: ['android'], reason: 'the engine’s error page stays on' },
+  maximumZoomScale: { platforms: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
+  minimumZoomScale: { platforms: ['ios'], reason: 'the component has no zoom-scale limits on iOS' },
+  pageZoom: { platforms: ['ios'], reason: 'no prop; the engine starts at a page zoom of 1' },
+  reportNavigationResponses: { platforms: ['ios'], reason: 'the component has no such report' },
   ...engineDefaults('android', [
     'blockNetworkImage',
     'blockNetworkLoads',
