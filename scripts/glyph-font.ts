@@ -24,8 +24,6 @@ const kNameIds = {
   description: 10,
   license: 13,
   licenseUrl: 14,
-  typographicFamily: 16,
-  typographicSubfamily: 17,
 } as const;
 
 const kNames: Record<number, string> = {
