@@ -9,7 +9,7 @@ import { kIconFont } from '../src/config/icon-font';
 
 const root = join(__dirname, '..');
 
-export const kGlyphFontSource = {
+const kGlyphFontSource = {
   path: 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
   name: 'Material Icons',
 } as const;
@@ -97,7 +97,7 @@ function writeNameTable(records: NameRecord[]): Buffer {
 }
 
 // Only Windows Unicode names are written: every current platform reads them.
-export function renameFont(names: Buffer): Buffer {
+function renameFont(names: Buffer): Buffer {
   const ours = new Set(Object.keys(kNames).map(Number));
   const kept = readNameTable(names).filter(
     (record) =>
@@ -113,8 +113,11 @@ export function renameFont(names: Buffer): Buffer {
   return writeNameTable([...kept, ...added]);
 }
 
+// Tables start on four-byte boundaries and are summed as 32-bit words.
+const pad4 = (data: Buffer) => Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
+
 const checksum = (data: Buffer) => {
-  const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
+  const padded = pad4(data);
   let sum = 0;
   for (let i = 0; i < padded.length; i += 4) sum = (sum + padded.readUInt32BE(i)) >>> 0;
   return sum;
@@ -144,7 +147,7 @@ export function rewriteTables(font: Buffer, edit: (tag: string, data: Buffer) =>
     directory.writeUInt32BE(checksum(data), at + 4);
     directory.writeUInt32BE(offset, at + 8);
     directory.writeUInt32BE(data.length, at + 12);
-    const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
+    const padded = pad4(data);
     offset += padded.length;
     return padded;
   });
