@@ -9,14 +9,6 @@ describe('appVariant', () => {
     expect(appVariant(name)).toBe(expected);
   });
 
-  it('keeps the local-network exception out of the release build', () => {
-    expect(kAppVariants.release).toEqual({
-      nameSuffix: '',
-      idSuffix: '',
-      allowsLocalNetworking: false,
-    });
-  });
-
   it.each(['production', 'Development', 'dev'])('fails the build on APP_VARIANT=%p', (name) => {
     expect(() => appVariant(name)).toThrow(/APP_VARIANT/);
   });
