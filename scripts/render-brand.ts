@@ -1,6 +1,7 @@
-// Renders the icon, the Android adaptive-icon layers and the splash image from assets/brand.svg, and
-// fails when the adaptive foreground draws outside the launcher's safe circle. Run after changing
-// the SVG: npm run brand. With --check it writes nothing and fails where a committed image differs.
+// Renders the icon, the Android adaptive-icon layers and the splash image from assets/brand.svg,
+// and fails when the adaptive foreground draws outside the launcher's safe circle. Run after
+// changing the SVG: npm run brand. With --check it writes nothing and fails where a committed image
+// differs.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

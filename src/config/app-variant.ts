@@ -1,5 +1,5 @@
-// Build variants, chosen by APP_VARIANT when the native projects are generated; the app itself reads
-// nothing at run time.
+// Build variants, chosen by APP_VARIANT when the native projects are generated; the app itself
+// reads nothing at run time.
 export const kAppVariants = {
   // What ships: no exception to App Transport Security.
   release: { nameSuffix: '', idSuffix: '', allowsLocalNetworking: false },

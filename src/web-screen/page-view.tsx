@@ -40,8 +40,8 @@ export const PageView = memo(function PageView({
       source={source}
       onLoadProgress={onLoadProgress}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // Each platform's component reads its own; without them Android keeps a dead view on screen and
-      // iOS a blank one.
+      // Each platform's component reads its own; without them Android keeps a dead view on screen
+      // and iOS a blank one.
       onRenderProcessGone={onRendererLost}
       onContentProcessDidTerminate={onRendererLost}
       renderLoading={renderNothing}

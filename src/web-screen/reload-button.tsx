@@ -2,9 +2,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kIconFont } from '../config/icon-font';
 
-// Native builds embed the glyph font (app.config.ts), so it is there in the first frame. Development
-// bundles may also run where it is not embedded (Expo Go): there it loads from the bundle at first
-// use and the glyph follows. Release bundles leave the loader and the font file out.
+// Native builds embed the glyph font (app.config.ts), so it is there in the first frame.
+// Development bundles may also run where it is not embedded (Expo Go): there it loads from the
+// bundle at first use and the glyph follows. Release bundles leave the loader and the font out.
 const useGlyphFont: () => boolean = __DEV__
   ? () => {
       // A require, not an import, so that release bundles drop the loader with this branch.

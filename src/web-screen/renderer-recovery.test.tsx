@@ -32,8 +32,8 @@ const later = (ms: number) => {
   now += ms;
 };
 
-// What one recovery amounts to on this platform: Android replaces the dead view with a new one at the
-// start address, iOS reloads the same view.
+// What one recovery amounts to on this platform: Android replaces the dead view with a new one at
+// the start address, iOS reloads the same view.
 const recoveries = (count: number) =>
   isAndroid
     ? { mounts: 1 + count, unmounts: count, reloads: 0 }

@@ -32,8 +32,8 @@ describe('webViewSettingsFor', () => {
 });
 
 describe('toWebViewProps', () => {
-  // Every row of a platform's record is either mapped onto a prop or listed, with a reason, as one the
-  // component cannot express there.
+  // Every row of a platform's record is either mapped onto a prop or listed, with a reason, as one
+  // the component cannot express there.
   it.each(['android', 'ios'] as const)('accounts for every row on %s', (os) => {
     const read = new Set<string | symbol>();
     const settings = new Proxy(webViewSettingsFor(os), {

@@ -1,7 +1,7 @@
 import type { WebViewProps } from 'react-native-webview';
 
-// How the embedded browser behaves: a general group for every platform and one group per platform merged on
-// top. `null` means "not set": the engine's own default applies.
+// How the embedded browser behaves: a general group for every platform and one group per platform
+// merged on top. `null` means "not set": the engine's own default applies.
 export const WebViewSettings = {
   general: {
     consultBeforeNavigation: true,
@@ -152,8 +152,8 @@ const engineDefaults = (platform: TargetPlatform, settings: readonly SettingName
     settings.map((setting) => [setting, { platforms: [platform], reason: kEngineDefault }]),
   );
 
-// Rows that the web view component offers no way to set on a platform, and why that is acceptable. They
-// are left to the component or the engine; no script makes up for one.
+// Rows that the web view component offers no way to set on a platform, and why that is acceptable.
+// They are left to the component or the engine; no script makes up for one.
 export const kUnexpressedSettings: Partial<Record<SettingName, Unexpressed>> = {
   reportLoadedResources: { platforms: kBoth, reason: 'the component has no per-resource report' },
   reportDownloadRequests: {
