@@ -70,6 +70,23 @@ beforeEach(() => {
   Object.assign(nativeWebViewLog, { mounts: 0, unmounts: 0, renders: 0 });
 });
 
+// The preset replaces AppState whole, with a `currentState` that reads as "not active". Its own
+// JavaScript runs here over a stand-in for the native module, starting in the foreground; tests
+// change the state with the native event (`appStateDidChange`).
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+      success({ app_state: 'active' }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
+
 // The native build embeds the glyph font; expo-font then reports it under the name each platform
 // gives it (the file's name on Android, its PostScript name on iOS), which are one and the same.
 // A file path: the package's export map hides this module.

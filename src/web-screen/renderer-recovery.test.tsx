@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { type AppStateStatus, DeviceEventEmitter, Platform } from 'react-native';
 
+import { decodeStartUrl } from './start-url';
 import { useWebScreenState } from './web-screen';
 import { AppRoot } from '../shell/app-root';
 import { findNativeWebView, isNativeWebView } from '../test-support/native-web-view';
@@ -10,23 +11,27 @@ const { Commands, nativeWebViewLog } = jest.requireMock(
 );
 
 const isAndroid = Platform.OS === 'android';
+const startUrl = decodeStartUrl();
 
 // The event each platform's native side sends when the engine loses the page's renderer.
 function loseRenderer() {
   const view = findNativeWebView();
   if (isAndroid) {
-    fireEvent(view, 'renderProcessGone', {
-      nativeEvent: { didCrash: false, url: 'https://example.com/' },
-    });
+    fireEvent(view, 'renderProcessGone', { nativeEvent: { didCrash: false, url: `${startUrl}/` } });
   } else {
     fireEvent(view, 'contentProcessDidTerminate', {
-      nativeEvent: { url: 'https://example.com/', loading: false, title: '' },
+      nativeEvent: { url: `${startUrl}/`, loading: false, title: '' },
     });
   }
 }
 
+// What the native side reports as the app moves between foreground and background.
+const appState = (state: AppStateStatus) =>
+  act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: state }));
+
 const pressReload = () => fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
-// The clock the recovery reads; no timer of the app's own is involved.
+const viewsOnScreen = () => screen.UNSAFE_root.findAll(isNativeWebView).length;
+// The monotonic clock the recovery reads; no timer of the app's own is involved.
 let now = 0;
 const later = (ms: number) => {
   now += ms;
@@ -38,6 +43,9 @@ const recoveries = (count: number) =>
   isAndroid
     ? { mounts: 1 + count, unmounts: count, reloads: 0 }
     : { mounts: 1, unmounts: 0, reloads: count };
+// A loss whose recovery waits: on Android the dead view is already off the screen.
+const waiting = (recovered: number) =>
+  isAndroid ? { ...recoveries(recovered), unmounts: recovered + 1 } : recoveries(recovered);
 
 const seen = () => ({
   mounts: nativeWebViewLog.mounts,
@@ -51,8 +59,11 @@ describe(`renderer loss on ${Platform.OS}`, () => {
 
   beforeEach(() => {
     jest.clearAllMocks();
+    appState('active');
     now = 1_000_000;
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    // The wall clock stands still (or was set back): the recovery must not read it.
+    jest.spyOn(Date, 'now').mockReturnValue(0);
     warn = jest.spyOn(console, 'warn');
     error = jest.spyOn(console, 'error');
   });
@@ -68,9 +79,9 @@ describe(`renderer loss on ${Platform.OS}`, () => {
     render(<AppRoot />);
     loseRenderer();
     expect(seen()).toEqual(recoveries(1));
-    expect(findNativeWebView().props.newSource).toEqual({ uri: 'https://example.com' });
+    expect(findNativeWebView().props.newSource).toEqual({ uri: startUrl });
     // No dead view is left on screen beside the new one.
-    expect(screen.UNSAFE_root.findAll(isNativeWebView)).toHaveLength(1);
+    expect(viewsOnScreen()).toBe(1);
   });
 
   it.each([
@@ -85,22 +96,69 @@ describe(`renderer loss on ${Platform.OS}`, () => {
       loseRenderer();
       later(ms);
       loseRenderer();
-      expect(seen()).toEqual(recoveries(count));
+      expect(seen()).toEqual(count === 1 ? waiting(1) : recoveries(count));
     },
   );
 
-  it('leaves a renderer lost too soon to the next reload press, which recovers it', () => {
+  it('leaves a renderer lost too soon to the next reload press, with the dead view gone', () => {
     render(<AppRoot />);
     loseRenderer();
     later(3_000);
     loseRenderer();
     later(60_000);
-    expect(seen()).toEqual(recoveries(1));
+    expect(seen()).toEqual(waiting(1));
+    // Android removes a dead view; the bar and its button stay.
+    expect(viewsOnScreen()).toBe(isAndroid ? 0 : 1);
     pressReload();
     expect(seen()).toEqual(recoveries(2));
+    expect(viewsOnScreen()).toBe(1);
     // The recovered view takes presses as usual.
     pressReload();
     expect(seen()).toEqual({ ...recoveries(2), reloads: recoveries(2).reloads + 1 });
+  });
+
+  it.each<AppStateStatus>(['background', 'inactive'])(
+    'recovers a loss in the %s once the app is active again, and only then',
+    (state) => {
+      render(<AppRoot />);
+      appState(state);
+      loseRenderer();
+      expect(seen()).toEqual(waiting(0));
+      expect(viewsOnScreen()).toBe(isAndroid ? 0 : 1);
+      later(60_000);
+      appState(state === 'background' ? 'inactive' : 'background');
+      expect(seen()).toEqual(waiting(0));
+
+      appState('active');
+      expect(seen()).toEqual(recoveries(1));
+      expect(findNativeWebView().props.newSource).toEqual({ uri: startUrl });
+      // A later return recovers nothing more.
+      appState('inactive');
+      appState('active');
+      expect(seen()).toEqual(recoveries(1));
+    },
+  );
+
+  it('counts the recovery on return as an automatic one', () => {
+    render(<AppRoot />);
+    appState('background');
+    loseRenderer();
+    appState('active');
+    later(3_000);
+    loseRenderer();
+    expect(seen()).toEqual(waiting(1));
+    pressReload();
+    expect(seen()).toEqual(recoveries(2));
+  });
+
+  it('recovers once on return from several losses in the background', () => {
+    render(<AppRoot />);
+    appState('background');
+    loseRenderer();
+    // iOS keeps the view, which may report again; Android's dead view is gone.
+    if (!isAndroid) loseRenderer();
+    appState('active');
+    expect(seen()).toEqual(recoveries(1));
   });
 
   it('sends later presses and progress to the new view, and keeps it through progress reports', () => {

@@ -1,35 +1,73 @@
-import { useCallback, useRef } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, type NativeEventSubscription, Platform } from 'react-native';
 
 export const kRendererRecovery = {
   // A renderer lost again this soon after an automatic recovery waits for the user's reload, so a
   // page that kills its renderer at once cannot make the app spin.
   minIntervalMs: 10_000,
-  // Android cannot revive a web view whose renderer died: it must be replaced. WebKit starts a new
-  // content process for a reload of the same view.
+  // Android cannot revive a web view whose renderer died: it must be removed and replaced. WebKit
+  // starts a new content process for a reload of the same view.
   replacesView: Platform.OS === 'android',
 } as const;
 
-// Decides when a lost renderer is recovered: at once, or at the user's next reload press.
-export function useRendererLossGuard() {
+type RendererRecoveryActions = {
+  /** Brings the page back: a new view at the start address, or a reload of the same one. */
+  recover: () => void;
+  /** Takes a dead view off the screen while its recovery waits. */
+  dropDeadView: () => void;
+};
+
+// Decides when a lost renderer is recovered: at once; when the app returns to the foreground, if
+// the loss came in the background, where the system would likely reclaim a new renderer again; or
+// at the user's next reload press, if it came too soon after the last automatic recovery.
+export function useRendererRecovery({ recover, dropDeadView }: RendererRecoveryActions) {
+  // On a monotonic clock: a change of the wall clock must not shorten or stretch the interval.
   const lastAutomaticRecovery = useRef<number | null>(null);
   const waitingForUser = useRef(false);
+  // Listens only while a loss waits for the app's return.
+  const returnSubscription = useRef<NativeEventSubscription | null>(null);
 
-  // On a loss: true to recover now, false to leave it to the next press.
-  const recoversNow = useCallback(() => {
-    const now = Date.now();
-    const last = lastAutomaticRecovery.current;
-    waitingForUser.current = last !== null && now - last < kRendererRecovery.minIntervalMs;
-    if (!waitingForUser.current) lastAutomaticRecovery.current = now;
-    return !waitingForUser.current;
+  const stopWaitingForReturn = useCallback(() => {
+    returnSubscription.current?.remove();
+    returnSubscription.current = null;
   }, []);
+  useEffect(() => stopWaitingForReturn, [stopWaitingForReturn]);
 
-  // On a press: true when a loss was waiting for it, which the press now recovers.
-  const takeWaitingLoss = useCallback(() => {
-    const waiting = waitingForUser.current;
+  const recoverAutomatically = useCallback(() => {
+    lastAutomaticRecovery.current = performance.now();
     waitingForUser.current = false;
-    return waiting;
-  }, []);
+    recover();
+  }, [recover]);
 
-  return { recoversNow, takeWaitingLoss };
+  const onRendererLost = useCallback(() => {
+    if (AppState.currentState !== 'active') {
+      dropDeadView();
+      if (returnSubscription.current !== null) return;
+      returnSubscription.current = AppState.addEventListener('change', (state) => {
+        if (state !== 'active') return;
+        stopWaitingForReturn();
+        recoverAutomatically();
+      });
+      return;
+    }
+    const last = lastAutomaticRecovery.current;
+    if (last !== null && performance.now() - last < kRendererRecovery.minIntervalMs) {
+      waitingForUser.current = true;
+      dropDeadView();
+    } else {
+      recoverAutomatically();
+    }
+  }, [dropDeadView, recoverAutomatically, stopWaitingForReturn]);
+
+  // On a press: true when a loss was waiting, which the press has now recovered.
+  const recoverOnPress = useCallback(() => {
+    const waiting = waitingForUser.current || returnSubscription.current !== null;
+    if (!waiting) return false;
+    waitingForUser.current = false;
+    stopWaitingForReturn();
+    recover();
+    return true;
+  }, [recover, stopWaitingForReturn]);
+
+  return { onRendererLost, recoverOnPress };
 }

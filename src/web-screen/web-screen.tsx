@@ -9,7 +9,7 @@ import type {
 import { NavigationDecision, onNavigationRequest } from './navigation-policy';
 import { PageView, type WebController } from './page-view';
 import { ProgressBar } from './progress-bar';
-import { kRendererRecovery, useRendererLossGuard } from './renderer-recovery';
+import { kRendererRecovery, useRendererRecovery } from './renderer-recovery';
 import { decodeStartUrl } from './start-url';
 import { TopBar } from './top-bar';
 import { kTheme } from '../config/theme';
@@ -28,9 +28,9 @@ export function useWebScreenState() {
   const [loadProgress, setLoadProgress] = useState(0);
   // Decoded once; a wrong build throws here rather than opening some fallback address.
   const [startUrl] = useState(() => decodeStartUrl());
-  // Changes only when the web view has to be replaced after losing its renderer.
-  const [viewKey, setViewKey] = useState(0);
-  const { recoversNow, takeWaitingLoss } = useRendererLossGuard();
+  // The page view's key changes only when a view that lost its renderer is replaced; a dead view
+  // is taken off the screen until then.
+  const [page, setPage] = useState({ key: 0, shown: true });
 
   const onViewCreated = useCallback((handle: WebController | null) => {
     webController.current = handle;
@@ -40,24 +40,27 @@ export function useWebScreenState() {
     setLoadProgress(progress / 100);
   }, []);
 
-  const recoverRenderer = useCallback(() => {
+  const recover = useCallback(() => {
     if (kRendererRecovery.replacesView) {
       // Until the new view reports its handle, a press reaches nothing rather than the dead view.
       webController.current = null;
-      setViewKey((key) => key + 1);
+      setPage(({ key }) => ({ key: key + 1, shown: true }));
     } else {
       webController.current?.reload();
     }
   }, []);
 
-  const onRendererLost = useCallback(() => {
-    if (recoversNow()) recoverRenderer();
-  }, [recoversNow, recoverRenderer]);
+  const dropDeadView = useCallback(() => {
+    if (!kRendererRecovery.replacesView) return;
+    webController.current = null;
+    setPage(({ key }) => ({ key, shown: false }));
+  }, []);
+
+  const { onRendererLost, recoverOnPress } = useRendererRecovery({ recover, dropDeadView });
 
   const onReloadPressed = useCallback(() => {
-    if (takeWaitingLoss()) recoverRenderer();
-    else webController.current?.reload();
-  }, [takeWaitingLoss, recoverRenderer]);
+    if (!recoverOnPress()) webController.current?.reload();
+  }, [recoverOnPress]);
 
   // The component reports a fraction, on iOS not on whole percents.
   const onLoadProgress = useCallback(
@@ -77,7 +80,7 @@ export function useWebScreenState() {
   return {
     loadProgress,
     startUrl,
-    viewKey,
+    page,
     onViewCreated,
     onReloadPressed,
     onLoadProgress,
@@ -103,14 +106,16 @@ export function WebScreen() {
         ]}
       >
         {state.loadProgress < 1 && <ProgressBar value={state.loadProgress} />}
-        <PageView
-          key={state.viewKey}
-          source={source}
-          viewRef={state.onViewCreated}
-          onLoadProgress={state.onLoadProgress}
-          onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-          onRendererLost={state.onRendererLost}
-        />
+        {state.page.shown && (
+          <PageView
+            key={state.page.key}
+            source={source}
+            viewRef={state.onViewCreated}
+            onLoadProgress={state.onLoadProgress}
+            onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
+            onRendererLost={state.onRendererLost}
+          />
+        )}
       </KeyboardAvoidingView>
     </View>
   );
