@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
       infoPlist: {
+        NSCameraUsageDescription: kService.cameraUsage,
+        NSMicrophoneUsageDescription: kService.microphoneUsage,
         // Replaces the template's, which also allows plain http on the local network.
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,

@@ -199,6 +199,18 @@ function checkIos(ios: string, variant: AppVariant) {
     info.UIStatusBarStyle === 'UIStatusBarStyleLightContent',
     info.UIStatusBarStyle,
   );
+  // iOS ends the app when a page opens the camera or microphone without these.
+  const usages = {
+    NSCameraUsageDescription: ['camera', kService.cameraUsage],
+    NSMicrophoneUsageDescription: ['microphone', kService.microphoneUsage],
+  } as const;
+  for (const [key, [what, expected]] of Object.entries(usages)) {
+    check(
+      `iOS says why a page may use the ${what}`,
+      info[key] === expected && expected.trim() !== '',
+      info[key],
+    );
+  }
   check(
     'iOS interface style is light',
     info.UIUserInterfaceStyle === 'Light',

@@ -5,4 +5,8 @@ export const kService = {
   launcherName: 'Example',
   androidPackage: 'com.example.webshell',
   iosBundleIdentifier: 'com.example.webshell',
+  // What iOS shows when a page's file input or a call for the camera or microphone first asks
+  // for them; without these sentences iOS ends the app at that moment.
+  cameraUsage: 'Pages in this app can take a photo or video for you to upload.',
+  microphoneUsage: 'Pages in this app can record a video with sound for you to upload.',
 } as const;
