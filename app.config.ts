@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appVariant } from './src/config/app-variant';
 import { kIconFont } from './src/config/icon-font';
+import { kPrivacyManifest } from './src/config/privacy-manifest';
 import { kService } from './src/config/service';
 import { kTheme } from './src/config/theme';
 
@@ -41,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: `${kService.iosBundleIdentifier}${variant.idSuffix}`,
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
+      privacyManifests: kPrivacyManifest,
       infoPlist: {
         NSCameraUsageDescription: kService.cameraUsage,
         NSMicrophoneUsageDescription: kService.microphoneUsage,
@@ -67,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-build-properties',
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
+      // The page's images are the web engine's; React Native's GIF and WebP decoders go unused.
+      ['./plugins/with-image-decoders', { gif: false, webp: false }],
       './plugins/with-task-description',
       ['./plugins/with-single-locale', { language: 'en', region: 'US' }],
     ],

@@ -1,6 +1,6 @@
 // Builds the Android Hermes bundle of the app and, from the same installed packages, of a minimal
-// Expo app that renders nothing; prints both sizes, their ratio, the assets the app ships and the
-// size of its fonts. Bundle sizes are deterministic, so the limits below are a budget, not a
+// Expo app that renders nothing; prints both sizes, their ratio, the assets the app ships, the
+// size of its fonts and how many native modules each links. Bundle sizes are deterministic, so the limits below are a budget, not a
 // timing.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,6 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
+import { linkedModules } from './linked-modules';
 import { kIconFont } from '../src/config/icon-font';
 
 const kBudget = {
@@ -25,6 +26,7 @@ const kBudget = {
 } as const;
 
 const root = join(__dirname, '..');
+type PackageJson = { dependencies: Record<string, string> };
 const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
 
 function exportAndroid(projectRoot: string, outputDir: string) {
@@ -53,7 +55,13 @@ try {
   symlinkSync(join(root, 'node_modules'), join(minimal, 'node_modules'), 'dir');
   writeFileSync(
     join(minimal, 'package.json'),
-    '{ "name": "minimal", "private": true, "main": "index.js" }\n',
+    `${JSON.stringify({
+      name: 'minimal',
+      private: true,
+      main: 'index.js',
+      // Expo alone, as the app has it, so that autolinking finds what a bare Expo app links.
+      dependencies: { expo: (require('../package.json') as PackageJson).dependencies.expo },
+    })}\n`,
   );
   writeFileSync(
     join(minimal, 'app.json'),
@@ -97,6 +105,15 @@ try {
   console.log(`ratio           ${ratio.toFixed(3)} (limit ${kBudget.maxRatio})`);
   console.log(`fonts           ${fontBytes} bytes (limit ${kBudget.maxFontBytes})`);
   for (const { name, size } of fonts) console.log(`  ${name} (${size} bytes)`);
+  const linked = {
+    app: linkedModules(root, 'android'),
+    minimal: linkedModules(minimal, 'android'),
+  };
+  console.log(
+    `native modules  ${linked.app.length} (minimal Expo app ${linked.minimal.length}), Android`,
+  );
+  const extra = linked.app.filter((name) => !linked.minimal.includes(name));
+  console.log(`  beyond it: ${extra.length === 0 ? 'none' : extra.join(', ')}`);
   console.log(`bundle assets   ${assets.length === 0 ? 'none' : ''}`);
   for (const { name, size } of assets) console.log(`  ${name} (${size} bytes)`);
 

@@ -16,8 +16,10 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { linkedModules, type NativePlatform } from './linked-modules';
 import { type AppVariant, kAppVariants } from '../src/config/app-variant';
 import { kIconFont } from '../src/config/icon-font';
+import { kPrivacyManifest } from '../src/config/privacy-manifest';
 import { kService } from '../src/config/service';
 import { kTheme } from '../src/config/theme';
 
@@ -40,7 +42,40 @@ const kVariants: [string | undefined, AppVariant][] = [
   ['development', kAppVariants.development],
 ];
 
+// What each build links: the app's own packages and what Expo and React Native need. Modules that
+// no bundle reaches are excluded in package.json (`expo.autolinking.exclude`; npm run
+// check:bundles proves it). A new entry here is a decision, not an accident.
+const kCommonModules = [
+  '@expo/log-box',
+  'expo',
+  'expo-asset',
+  'expo-constants',
+  'expo-font',
+  'expo-keep-awake',
+  'expo-modules-core',
+  'expo-splash-screen',
+  'expo-system-ui',
+  'react-native-safe-area-context',
+  'react-native-webview',
+];
+const kLinkedModules: Record<NativePlatform, string[]> = {
+  android: [...kCommonModules, 'expo-status-bar'].sort(),
+  ios: [...kCommonModules, 'expo-modules-jsi'].sort(),
+};
+
+function checkLinkedModules() {
+  for (const platform of ['android', 'ios'] as const) {
+    const linked = linkedModules(root, platform);
+    check(
+      `${platform} links the expected native modules alone`,
+      linked.join() === kLinkedModules[platform].join(),
+      linked,
+    );
+  }
+}
+
 async function main() {
+  checkLinkedModules();
   for (const [name, variant] of kVariants) {
     label = name === undefined ? '' : `[${name}] `;
     const copy = mkdtempSync(join(tmpdir(), 'check-native-'));
@@ -149,6 +184,11 @@ async function checkAndroid(android: string, variant: AppVariant) {
     ),
   );
   check('Android draws edge to edge', /^edgeToEdgeEnabled=true$/m.test(properties));
+  check(
+    'Android links no GIF or WebP decoder for React Native images',
+    /^expo\.gif\.enabled=false$/m.test(properties) &&
+      /^expo\.webp\.enabled=false$/m.test(properties),
+  );
   const launcherIcon = readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
   check(
     'Android launcher icon has a monochrome layer for themed icons',
@@ -270,6 +310,18 @@ function checkIos(ios: string, variant: AppVariant) {
       fontResources.length === 1 &&
       readFileSync(join(ios, fontResources[0])).equals(glyphFont),
     { UIAppFonts: info.UIAppFonts, fontResources },
+  );
+  const privacyPath = join(ios, projectName, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyPath)
+    ? (plist.parse(readFileSync(privacyPath, 'utf8')) as Record<string, unknown>)
+    : undefined;
+  check(
+    'iOS privacy manifest: no tracking, no collected data, the libraries’ required-reason APIs',
+    privacy !== undefined &&
+      same(Object.keys(privacy).sort(), Object.keys(kPrivacyManifest).sort()) &&
+      Object.entries(kPrivacyManifest).every(([key, value]) => same(privacy[key], value)) &&
+      project.includes('PrivacyInfo.xcprivacy in Resources'),
+    privacy,
   );
   check('iOS supports the iPad layout', /TARGETED_DEVICE_FAMILY = "1,2"/.test(project));
   const bundleIds = [

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { kPatchedSettings, kUnexpressedSettings } from './unexpressed-settings';
 import {
-  kUnexpressedSettings,
   type MergedWebViewSettings,
   toWebViewProps,
   WebViewSettings,
@@ -32,8 +32,8 @@ describe('webViewSettingsFor', () => {
 });
 
 describe('toWebViewProps', () => {
-  // Every row of a platform's record is either mapped onto a prop or listed, with a reason, as one
-  // the component cannot express there.
+  // Every row of a platform's record is mapped onto a prop, held by the patched native component,
+  // or listed, with a reason, as one the component cannot express there.
   it.each(['android', 'ios'] as const)('accounts for every row on %s', (os) => {
     const read = new Set<string | symbol>();
     const settings = new Proxy(webViewSettingsFor(os), {
@@ -43,14 +43,33 @@ describe('toWebViewProps', () => {
       },
     }) as MergedWebViewSettings;
     toWebViewProps(settings);
-    const listed = Object.entries(kUnexpressedSettings)
-      .filter(([, row]) => row?.platforms.includes(os))
-      .map(([setting]) => setting);
+    const listed = [
+      ...Object.entries(kUnexpressedSettings)
+        .filter(([, row]) => row?.platforms.includes(os))
+        .map(([setting]) => setting),
+      ...Object.entries(kPatchedSettings)
+        .filter(([, platforms]) => platforms?.includes(os))
+        .map(([setting]) => setting),
+    ];
     const unaccounted = Object.keys(settings).filter(
       (key) => !read.has(key) && !listed.includes(key),
     );
     expect(unaccounted).toEqual([]);
     expect(listed.filter((key) => !(key in settings))).toEqual([]);
+  });
+});
+
+describe('the rows the patched component holds', () => {
+  // Its iOS view refuses user zoom outright; a record asking for zoom would not get it.
+  it('ask for no zoom, at a fixed scale of 1', () => {
+    const ios = webViewSettingsFor('ios');
+    expect(Object.keys(kPatchedSettings).map((key) => [key, ios[key as keyof typeof ios]])).toEqual(
+      [
+        ['supportZoom', false],
+        ['maximumZoomScale', 1],
+        ['minimumZoomScale', 1],
+      ],
+    );
   });
 });
 

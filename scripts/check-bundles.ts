@@ -1,0 +1,114 @@
+// Exports the release and the development bundles for both platforms, with source maps, and fails
+// where one reaches what the app means not to ship: a native module excluded from autolinking (its
+// JavaScript or its native name), or the settings' reasons, which only the tests and the README
+// read.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+
+import { kUnexpressedSettings } from '../src/web-screen/unexpressed-settings';
+
+const root = join(__dirname, '..');
+const failures: string[] = [];
+
+const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  expo?: { autolinking?: { exclude?: string[] } };
+};
+const excluded = packageJson.expo?.autolinking?.exclude ?? [];
+
+const files = (dir: string) =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
+
+// The names a module's native side registers under (`Name("…")` in an Expo module), which its
+// JavaScript asks for by the same string.
+function nativeNames(packageDir: string): string[] {
+  const sources = files(packageDir).filter(
+    (path) => /\.(kt|swift)$/.test(path) && !relative(packageDir, path).includes('node_modules'),
+  );
+  const names = sources.flatMap((path) =>
+    [...readFileSync(path, 'utf8').matchAll(/\bName\("([A-Za-z0-9_]+)"\)/g)].map((m) => m[1]),
+  );
+  return [...new Set(names)];
+}
+
+// Excluded packages may sit below another package (expo's own dependencies do).
+const packageDir = (name: string) =>
+  dirname(require.resolve(`${name}/package.json`, { paths: [join(root, 'node_modules/expo')] }));
+
+const kExcluded = excluded.map((name) => {
+  const dir = packageDir(name);
+  return { name, dir, nativeNames: nativeNames(dir) };
+});
+const kReasons = Object.values(kUnexpressedSettings).map((row) => row.reason);
+const kReasonsModule = join(root, 'src/web-screen/unexpressed-settings.ts');
+// Source maps name each module by its path from the project root, with a leading slash.
+const asSource = (path: string) => `/${relative(root, path)}`;
+
+function check(what: string, found: string[]) {
+  console.log(
+    `${found.length === 0 ? 'ok  ' : 'FAIL'} ${what}${found.length === 0 ? '' : ` — ${found.join(', ')}`}`,
+  );
+  if (found.length > 0) failures.push(what);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'check-bundles-'));
+try {
+  for (const mode of ['release', 'development'] as const) {
+    const out = join(work, mode);
+    execFileSync(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--platform',
+        'ios',
+        '--no-bytecode',
+        '--source-maps',
+        '--output-dir',
+        out,
+        ...(mode === 'development' ? ['--dev'] : []),
+      ],
+      { cwd: root, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    for (const map of files(out).filter((path) => path.endsWith('.js.map'))) {
+      const bundle = readFileSync(map.replace(/\.map$/, ''), 'utf8');
+      const platform = relative(out, map).split('/').at(-2);
+      const sources = (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+      const label = `${mode} ${platform}`;
+      check(
+        `${label} bundle holds no JavaScript of an excluded native module`,
+        kExcluded
+          .filter(({ dir }) => sources.some((source) => source.startsWith(`${asSource(dir)}/`)))
+          .map(({ name }) => name),
+      );
+      check(
+        `${label} bundle asks for no excluded native module by name`,
+        kExcluded.flatMap(({ nativeNames: names }) =>
+          names.filter((name) => bundle.includes(`"${name}"`) || bundle.includes(`'${name}'`)),
+        ),
+      );
+      check(`${label} bundle carries none of the settings' reasons`, [
+        ...(sources.includes(asSource(kReasonsModule)) ? [asSource(kReasonsModule)] : []),
+        ...kReasons.filter((reason) => bundle.includes(reason)),
+      ]);
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (kExcluded.some(({ nativeNames: names }) => names.length === 0)) {
+  console.error('an excluded package registers no native name: check what it is');
+  process.exitCode = 1;
+}
+if (failures.length > 0) {
+  console.error(`\n${failures.length} bundle check(s) failed`);
+  process.exitCode = 1;
+} else {
+  console.log(`\nno bundle reaches ${excluded.join(', ')} or the settings' reasons`);
+}
