@@ -178,7 +178,7 @@ async function checkAndroid(android: string, variant: AppVariant) {
     'utf8',
   );
   check(
-    'Android web-content debugging is for debug builds only',
+    'Android web-content debugging is for debug builds only (installed component source)',
     /if \(ReactBuildConfig\.DEBUG\) \{\s*WebView\.setWebContentsDebuggingEnabled\(true\)/.test(
       webViewManager,
     ),
