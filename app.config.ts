@@ -8,6 +8,7 @@ import { kIconFont } from './src/config/icon-font';
 import { kPrivacyManifest } from './src/config/privacy-manifest';
 import { kService } from './src/config/service';
 import { kTheme } from './src/config/theme';
+import { kTopBarInk } from './src/config/top-bar-ink';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = appVariant(process.env.APP_VARIANT);
@@ -54,7 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     plugins: [
-      ['expo-status-bar', { style: 'light' }],
+      // The status bar lies over the top bar, and during launch over the splash in the same colour.
+      ['expo-status-bar', { style: kTopBarInk.statusBarStyle }],
       // Embedded so that the reload glyph is there in the first frame.
       ['expo-font', { fonts: [kIconFont.path] }],
       [
@@ -62,7 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           image: './assets/splash-icon.png',
           imageWidth: 200,
-          backgroundColor: kTheme.screenBackground,
+          // The bar's colour, so that the status bar's icons suit the launch screen too.
+          backgroundColor: kTheme.topBar,
         },
       ],
       [

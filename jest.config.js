@@ -1,17 +1,19 @@
 const native = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   roots: ['<rootDir>/src'],
+  // Pure logic, shared with the build config: run once, in Node.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/config/'],
 };
 
 module.exports = {
   projects: [
     { ...native, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...native, preset: 'jest-expo/android', displayName: 'android' },
-    // Config plugins and build scripts run in Node.
+    // Config plugins, build scripts and the config they share run in Node.
     {
       preset: 'jest-expo/node',
       displayName: 'node',
-      roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
+      roots: ['<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/src/config'],
     },
   ],
 };

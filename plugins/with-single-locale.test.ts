@@ -5,9 +5,9 @@ import { addResourceFilter, localeConfigXml, setLocaleConfig } from './with-sing
 const kLocale = { language: 'en', region: 'US' };
 
 const kBuildGradle = `android {
-    namespace 'com.example.app'
+    namespace 'org.example.app'
     defaultConfig {
-        applicationId 'com.example.app'
+        applicationId 'org.example.app'
     }
 }
 `;

@@ -1,7 +1,7 @@
 import { addTaskDescription } from './with-task-description';
 
 // The shape of the generated MainActivity.kt, trimmed to what the mod touches.
-const kMainActivity = `package com.example.app
+const kMainActivity = `package org.example.app
 import expo.modules.splashscreen.SplashScreenManager
 
 import android.os.Bundle
@@ -23,7 +23,7 @@ describe('addTaskDescription', () => {
       /super\.onCreate\(null\)\n.*\n {4}setTaskDescription\(ActivityManager\.TaskDescription\("", Color\.parseColor\("#2196F3"\)\)\)\n {2}\}/,
     );
     expect(out).toMatch(
-      /^package com\.example\.app\nimport android\.app\.ActivityManager\nimport android\.graphics\.Color\n/,
+      /^package org\.example\.app\nimport android\.app\.ActivityManager\nimport android\.graphics\.Color\n/,
     );
   });
 

@@ -22,6 +22,7 @@ import { kIconFont } from '../src/config/icon-font';
 import { kPrivacyManifest } from '../src/config/privacy-manifest';
 import { kService } from '../src/config/service';
 import { kTheme } from '../src/config/theme';
+import { kTopBarInk } from '../src/config/top-bar-ink';
 
 const root = join(__dirname, '..');
 const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist']);
@@ -197,10 +198,16 @@ async function checkAndroid(android: string, variant: AppVariant) {
   );
   const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
   check(
-    'Android status bar icons are light',
-    styles.includes('<item name="android:windowLightStatusBar">false</item>'),
+    `Android status bar icons are ${kTopBarInk.statusBarStyle}, for the bar's colour`,
+    styles.includes(
+      `<item name="android:windowLightStatusBar">${kTopBarInk.statusBarStyle === 'dark'}</item>`,
+    ),
   );
   const colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
+  check(
+    'Android splash background is the top bar colour',
+    colors.includes(`<color name="splashscreen_background">${kTheme.topBar}</color>`),
+  );
   check(
     'Android window background is the screen background',
     colors.includes(`<color name="activityBackground">${kTheme.screenBackground}</color>`),
@@ -235,8 +242,11 @@ function checkIos(ios: string, variant: AppVariant) {
     info.CFBundleDevelopmentRegion,
   );
   check(
-    'iOS status bar icons are light',
-    info.UIStatusBarStyle === 'UIStatusBarStyleLightContent',
+    `iOS status bar icons are ${kTopBarInk.statusBarStyle}, for the bar's colour`,
+    info.UIStatusBarStyle ===
+      (kTopBarInk.statusBarStyle === 'dark'
+        ? 'UIStatusBarStyleDarkContent'
+        : 'UIStatusBarStyleLightContent'),
     info.UIStatusBarStyle,
   );
   // iOS ends the app when a page opens the camera or microphone without these.

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kIconFont } from '../config/icon-font';
+import { kTopBarInk } from '../config/top-bar-ink';
 
 // Native builds embed the glyph font (app.config.ts), so it is there in the first frame.
 // Development bundles may also run where it is not embedded (Expo Go): there it loads from the
@@ -16,7 +17,8 @@ const useGlyphFont: () => boolean = __DEV__
 
 const kReloadButton = {
   glyph: String.fromCodePoint(kIconFont.glyph),
-  glyphColor: '#FFFFFF',
+  // Readable on the bar's own colour, light or dark.
+  glyphColor: kTopBarInk.glyphColor,
   glyphSize: 24,
   padding: 8,
   minTarget: 48,

@@ -19,10 +19,10 @@ describe('decodeStartUrl', () => {
   });
 
   it.each([
-    ['an address', 'https://example.com'],
-    ['text without a scheme, untouched', 'example.com'],
+    ['an address', 'https://example.net'],
+    ['text without a scheme, untouched', 'example.net'],
     ['non-ASCII text', 'https://bücher.example'],
-    ['surrounding spaces, kept', ' https://example.com '],
+    ['surrounding spaces, kept', ' https://example.net '],
     ['the empty text', ''],
   ])('returns %s as it was encoded', (_, text) => {
     expect(decodeStartUrl(base64(utf8(text)))).toBe(text);
@@ -42,7 +42,7 @@ describe('decodeStartUrl', () => {
   });
 
   it.each([
-    ['a lone lead byte at the end', [...utf8('https://example.com'), 0xc3]],
+    ['a lone lead byte at the end', [...utf8('https://example.net'), 0xc3]],
     ['a stray continuation byte', [0x68, 0x80, 0x74]],
     ['an overlong encoding', [0xc0, 0xaf]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet } from 'react-native';
 
+import { decodeStartUrl } from './start-url';
 import { kTopBarColor, useWebScreenState } from './web-screen';
+import { kTopBarInk } from '../config/top-bar-ink';
 import { AppRoot } from '../shell/app-root';
 import { findNativeWebView, isNativeWebView } from '../test-support/native-web-view';
 
@@ -13,6 +15,8 @@ const ExpoFontLoader = jest.requireMock(
 ).default;
 
 type Node = typeof screen.UNSAFE_root;
+
+const startUrl = decodeStartUrl();
 
 const nativeWebView = findNativeWebView;
 const hostWithStyle = (key: string, value: unknown) =>
@@ -32,7 +36,7 @@ describe('WebScreen', () => {
 
   it('opens the start address in the first frame, under an empty progress bar', () => {
     render(<AppRoot />);
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://example.com' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: startUrl });
     expect(progressText()).toBe('0%');
     expect(nativeWebViewLog.mounts).toBe(1);
   });
@@ -44,7 +48,7 @@ describe('WebScreen', () => {
       expect.objectContaining({
         fontFamily: 'ReloadGlyph',
         fontSize: 24,
-        color: '#FFFFFF',
+        color: kTopBarInk.glyphColor,
       }),
     );
     expect(ExpoFontLoader.loadAsync).not.toHaveBeenCalled();
@@ -125,7 +129,7 @@ describe('WebScreen', () => {
     render(<AppRoot />);
     fireEvent(nativeWebView(), 'loadingError', {
       nativeEvent: {
-        url: 'https://example.com',
+        url: startUrl,
         code: -2,
         description: 'net::ERR_NAME_NOT_RESOLVED',
       },
@@ -155,7 +159,7 @@ describe('useWebScreenState', () => {
     const { result, rerender } = renderHook(() => useWebScreenState());
     act(() => result.current.onLoadProgress({ nativeEvent: { progress: 0.5 } } as never));
     rerender({});
-    expect(result.current.startUrl).toBe('https://example.com');
+    expect(result.current.startUrl).toBe(startUrl);
     expect(atob).toHaveBeenCalledTimes(1);
     atob.mockRestore();
   });
