@@ -1,0 +1,179 @@
+import {
+  checkAndroidPackage,
+  checkColor,
+  checkEasProjectId,
+  checkHost,
+  checkIosBundleId,
+  checkName,
+  checkSlug,
+  slugFromName,
+} from './rules';
+
+const valueOf = <T>(result: { value: T } | { problem: string }) =>
+  'value' in result ? result.value : undefined;
+const problemOf = (result: object) => ('problem' in result ? result.problem : undefined);
+
+describe('checkHost', () => {
+  it.each([
+    ['app.example.org', 'app.example.org', 'app.example.org'],
+    ['https://app.example.org', 'app.example.org', 'app.example.org'],
+    ['https://app.example.org/', 'app.example.org', 'app.example.org'],
+    ['HTTPS://App.Example.ORG', 'app.example.org', 'app.example.org'],
+    ['bücher.example', 'xn--bcher-kva.example', 'bücher.example'],
+    // Decomposed ü (u + combining diaeresis) is composed first.
+    ['bu\u0308cher.example', 'xn--bcher-kva.example', 'bücher.example'],
+    ['xn--bcher-kva.example', 'xn--bcher-kva.example', 'bücher.example'],
+    ['ＡＰＰ.example.org', 'app.example.org', 'app.example.org'],
+    ['a-b.example.org', 'a-b.example.org', 'a-b.example.org'],
+    ['app.example123.org', 'app.example123.org', 'app.example123.org'],
+    [
+      `${'a'.repeat(63)}.example.org`,
+      `${'a'.repeat(63)}.example.org`,
+      `${'a'.repeat(63)}.example.org`,
+    ],
+  ])('takes %p as %p (shown as %p)', (input, ascii, unicode) => {
+    expect(valueOf(checkHost(input))).toEqual({ ascii, unicode });
+  });
+
+  it.each([
+    ['http://app.example.org', /https/],
+    ['ftp://app.example.org', /https/],
+    ['https://app.example.org/shop', /drop "\/shop"/],
+    ['app.example.org/shop?x=1', /drop "\/shop\?x=1"/],
+    ['app.example.org?x=1', /drop "\?x=1"/],
+    ['app.example.org#top', /drop "#top"/],
+    ['https://user:pw@app.example.org', /user information in a start address; drop "user:pw@"/],
+    ['app.example.org:8443', /no port; drop ":8443"/],
+    ['app.example .org', /white space/],
+    [' app.example.org', /white space/],
+    ['localhost', /single label/],
+    ['intranet', /single label/],
+    ['10.0.0.1', /IP address/],
+    ['127.1', /IP address/],
+    ['0x7f.1', /IP address/],
+    ['[::1]', /IP address/],
+    ['app.123', /last label "123" is a number/],
+    ['app.0x10', /last label "0x10" is a number/],
+    ['app.example.org.', /trailing dot/],
+    ['a..b', /empty label/],
+    ['-bad-.example.org', /hyphen/],
+    ['exa_mple.org', /letters, digits or hyphens/],
+    [`${'a'.repeat(64)}.example.org`, /1 to 63/],
+    [`${'abcdefghi.'.repeat(25)}example.org`, /at most 253/],
+    ['xn--a.example', /not a valid host name|Punycode/],
+    ['xn--.org', /not a valid host name|Punycode/],
+    ['', /no host name/],
+  ])('refuses %p', (input, message) => {
+    expect(problemOf(checkHost(input))).toMatch(message);
+  });
+});
+
+describe('checkAndroidPackage', () => {
+  it.each(['com.example.app', 'org.acme_widgets.App2', 'a.b'])('takes %p', (id) => {
+    expect(valueOf(checkAndroidPackage(id))).toBe(id);
+  });
+
+  it.each([
+    ['webshell', /two segments/],
+    ['io.acmewidgets.class', /"class" is a Java or Kotlin keyword/],
+    ['com.example.fun', /"fun" is a Java or Kotlin keyword/],
+    ['com.example.object', /keyword/],
+    ['com.example.true', /keyword/],
+    ['com.example.typealias', /keyword/],
+    ['com.1example.app', /start with a letter/],
+    ['com.example-app.app', /start with a letter/],
+    ['com..app', /start with a letter/],
+    ['com.example.', /start with a letter/],
+    ['com._app.x', /start with a letter/],
+    ['com.exämple.app', /start with a letter/],
+  ])('refuses %p', (id, message) => {
+    expect(problemOf(checkAndroidPackage(id))).toMatch(message);
+  });
+});
+
+describe('checkIosBundleId', () => {
+  it.each(['com.example.app', 'com.example.my-app', 'App1'])('takes %p', (id) => {
+    expect(valueOf(checkIosBundleId(id))).toBe(id);
+  });
+
+  it.each(['com..app', '.com.app', 'com.app.', 'com.my_app', 'com.exämple', ''])(
+    'refuses %p',
+    (id) => {
+      expect(problemOf(checkIosBundleId(id))).toMatch(/segments/);
+    },
+  );
+});
+
+describe('checkName', () => {
+  it.each([
+    ['Acme', 0],
+    ['Tom\'s "Café" & <Co>', 2],
+    // One flag and one family: two characters as a person counts them.
+    ['🇳🇴👨‍👩‍👧', 0],
+    ['a'.repeat(13), 1],
+    ['a'.repeat(16), 2],
+    ['é'.repeat(30), 2],
+  ])('takes %p with %p warning(s)', (name, warnings) => {
+    const result = checkName(name);
+    expect(valueOf(result)).toBe(name);
+    expect('warnings' in result && result.warnings).toHaveLength(warnings);
+  });
+
+  it.each([
+    ['', /empty/],
+    ['   ', /empty/],
+    ['a'.repeat(31), /31 characters/],
+    ['Acme\nCorp', /control/],
+    ['Acme\u0007', /control/],
+  ])('refuses %p', (name, message) => {
+    expect(problemOf(checkName(name))).toMatch(message);
+  });
+});
+
+describe('checkColor', () => {
+  it.each([
+    ['#ffe082', '#FFE082'],
+    ['#FFE082', '#FFE082'],
+    ['#abc', '#AABBCC'],
+  ])('takes %p as %p', (input, color) => {
+    expect(valueOf(checkColor(input))).toBe(color);
+  });
+
+  it.each([
+    ['#FFE08280', /alpha/],
+    ['#FFE8', /alpha/],
+    ['FFE082', /#RGB or #RRGGBB/],
+    ['yellow', /#RGB or #RRGGBB/],
+    ['#FFE08', /#RGB or #RRGGBB/],
+    ['#GGGGGG', /#RGB or #RRGGBB/],
+  ])('refuses %p', (input, message) => {
+    expect(problemOf(checkColor(input))).toMatch(message);
+  });
+});
+
+describe('slugs and project ids', () => {
+  it.each([
+    ['Acme Widgets', 'acme-widgets'],
+    ["Tom's Café & Co", 'tom-s-cafe-co'],
+    ['  --Ünïcödé--  ', 'unicode'],
+    ['東京', ''],
+  ])('makes a slug of %p: %p', (name, slug) => {
+    expect(slugFromName(name)).toBe(slug);
+  });
+
+  it.each([
+    ['acme-widgets', true],
+    ['Acme', false],
+    ['acme--widgets', false],
+    ['-acme', false],
+  ])('checks the slug %p: %p', (slug, good) => {
+    expect('value' in checkSlug(slug)).toBe(good);
+  });
+
+  it('takes a UUID as the EAS project id, in lower case, and nothing else', () => {
+    expect(valueOf(checkEasProjectId('0F8FAD5B-D9CB-469F-A165-70867728950E'))).toBe(
+      '0f8fad5b-d9cb-469f-a165-70867728950e',
+    );
+    expect(problemOf(checkEasProjectId('my-project'))).toMatch(/UUID/);
+  });
+});

@@ -1,0 +1,177 @@
+// The rules for what a service owner configures: each returns the normalised value, or the
+// problem in words that follow the flag's name ("--host: …").
+import { isIP } from 'node:net';
+import { domainToASCII, domainToUnicode } from 'node:url';
+
+export type Checked<T> = { value: T; warnings: string[] } | { problem: string };
+
+const ok = <T>(value: T, warnings: string[] = []): Checked<T> => ({ value, warnings });
+const no = (problem: string): { problem: string } => ({ problem });
+
+export type Host = { ascii: string; unicode: string };
+
+// WHATWG's URL parser reads a host whose last label is a number (decimal, or hex after 0x) as an
+// IPv4 address.
+const endsInNumber = (labels: string[]) => /^(\d+|0x[0-9a-f]*)$/i.test(labels.at(-1) ?? '');
+
+export function checkHost(input: string): Checked<Host> {
+  if (/\s/u.test(input)) return no(`white space in ${JSON.stringify(input)}`);
+  let rest = input;
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(rest);
+  if (scheme) {
+    if (scheme[1].toLowerCase() !== 'https') {
+      return no(`the app opens an https address; drop "${scheme[0]}" or make it "https://"`);
+    }
+    rest = rest.slice(scheme[0].length);
+  }
+  if (rest.endsWith('/') && rest.indexOf('/') === rest.length - 1) rest = rest.slice(0, -1);
+  const at = rest.indexOf('@');
+  if (at !== -1)
+    return no(`no user information in a start address; drop "${rest.slice(0, at + 1)}"`);
+  const tail = /[/?#]/.exec(rest);
+  if (tail) {
+    return no(`a start address is a host name only; drop "${rest.slice(tail.index)}"`);
+  }
+  if (rest.startsWith('[')) return no('an IP address; give a host name');
+  const port = rest.indexOf(':');
+  if (port !== -1) return no(`a start address has no port; drop "${rest.slice(port)}"`);
+  if (rest === '') return no('no host name given');
+  if (rest.endsWith('.')) return no(`drop the trailing dot in "${rest}"`);
+
+  const folded = rest.normalize('NFC').toLowerCase();
+  const labels = folded.split('.');
+  if (isIP(folded) !== 0 || labels.every((label) => /^(\d+|0x[0-9a-f]*)$/i.test(label))) {
+    return no(`"${rest}" is an IP address; give a host name`);
+  }
+  if (endsInNumber(labels)) {
+    return no(
+      `the last label "${labels.at(-1)}" is a number, which a URL parser reads as an IPv4 address`,
+    );
+  }
+  if (labels.length < 2) return no(`"${rest}" is a single label, not a public host name`);
+  if (labels.includes('')) return no(`"${rest}" has an empty label`);
+
+  const ascii = domainToASCII(folded);
+  if (ascii === '') return no(`"${rest}" is not a valid host name`);
+  for (const label of ascii.split('.')) {
+    if (!/^[a-z0-9-]{1,63}$/.test(label)) {
+      return no(
+        `the label "${label}" must be 1 to 63 letters, digits or hyphens (after conversion to ASCII)`,
+      );
+    }
+    if (label.startsWith('-') || label.endsWith('-')) {
+      return no(`the label "${label}" starts or ends with a hyphen`);
+    }
+    if (label.startsWith('xn--') && domainToASCII(domainToUnicode(label)) !== label) {
+      return no(`the label "${label}" is not valid Punycode`);
+    }
+  }
+  if (ascii.length > 253) return no(`the host name is ${ascii.length} characters; at most 253`);
+  return ok({ ascii, unicode: domainToUnicode(ascii) });
+}
+
+// The generated Kotlin and Java write the package unquoted, so no segment may be a keyword.
+const kJavaReserved = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false null _'
+  ).split(' '),
+);
+const kKotlinHardKeywords = new Set(
+  (
+    'as break class continue do else false for fun if in interface is null object package ' +
+    'return super this throw true try typealias typeof val var when while'
+  ).split(' '),
+);
+
+export function checkAndroidPackage(input: string): Checked<string> {
+  const segments = input.split('.');
+  if (segments.length < 2)
+    return no(`"${input}" needs at least two segments, as in com.example.app`);
+  for (const segment of segments) {
+    if (!/^[a-zA-Z][a-zA-Z0-9_]*$/.test(segment)) {
+      return no(
+        `the segment "${segment}" must start with a letter and hold only letters, digits and _`,
+      );
+    }
+    if (kJavaReserved.has(segment) || kKotlinHardKeywords.has(segment)) {
+      return no(`the segment "${segment}" is a Java or Kotlin keyword`);
+    }
+  }
+  return ok(input);
+}
+
+export function checkIosBundleId(input: string): Checked<string> {
+  if (!/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(input)) {
+    return no(
+      `"${input}" must be segments of letters, digits and hyphens, separated by single dots`,
+    );
+  }
+  return ok(input);
+}
+
+const kNameLimits = { max: 30, launcherCut: 12, bundleNameCut: 15 } as const;
+
+export const graphemes = (text: string) =>
+  [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].length;
+
+export function checkName(input: string): Checked<string> {
+  if (/\p{Cc}/u.test(input)) return no('a name holds no control characters');
+  if (input.trim() === '') return no('the name is empty');
+  const length = graphemes(input);
+  if (length > kNameLimits.max) {
+    return no(`"${input}" is ${length} characters; the stores allow ${kNameLimits.max}`);
+  }
+  const warnings = [
+    ...(length > kNameLimits.launcherCut
+      ? [
+          `"${input}" is ${length} characters; launchers cut names after about ${kNameLimits.launcherCut}`,
+        ]
+      : []),
+    ...(length > kNameLimits.bundleNameCut
+      ? [`iOS's short bundle name stops after ${kNameLimits.bundleNameCut} characters`]
+      : []),
+  ];
+  return ok(input, warnings);
+}
+
+export function checkColor(input: string): Checked<string> {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(input);
+  if (short)
+    return ok(
+      `#${short
+        .slice(1)
+        .map((c) => c + c)
+        .join('')}`.toUpperCase(),
+    );
+  if (/^#[0-9a-f]{6}$/i.test(input)) return ok(input.toUpperCase());
+  if (/^#([0-9a-f]{4}|[0-9a-f]{8})$/i.test(input)) {
+    return no(`"${input}" has an alpha channel; the bar is opaque, so give #RGB or #RRGGBB`);
+  }
+  return no(`"${input}" is not a colour; give #RGB or #RRGGBB`);
+}
+
+export function checkSlug(input: string): Checked<string> {
+  if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(input)) {
+    return no(`"${input}" must be lower-case letters and digits, in words joined by hyphens`);
+  }
+  return ok(input);
+}
+
+// Lower-case ASCII words joined by hyphens; empty when the name has no Latin letters or digits.
+export const slugFromName = (name: string) =>
+  name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+
+export function checkEasProjectId(input: string): Checked<string> {
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(input)) {
+    return no(`"${input}" is not a UUID: give the project ID that \`eas init\` prints`);
+  }
+  return ok(input.toLowerCase());
+}
