@@ -7,15 +7,17 @@ import { appVariant } from './src/config/app-variant';
 import { kIconFont } from './src/config/icon-font';
 import { kPrivacyManifest } from './src/config/privacy-manifest';
 import { kService } from './src/config/service';
+import { guardProductionIdentity } from './src/config/template-identity';
 import { kTheme } from './src/config/theme';
 import { kTopBarInk } from './src/config/top-bar-ink';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = appVariant(process.env.APP_VARIANT);
+  guardProductionIdentity(kService, process.env.EAS_BUILD_PROFILE);
   return {
     ...config,
     name: `${kService.launcherName}${variant.nameSuffix}`,
-    slug: 'web-shell',
+    slug: kService.slug,
     version: '1.0.0',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
@@ -54,6 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       },
     },
+    // `eas init` cannot write into a dynamic config: `npm run configure -- --eas-project-id` does.
+    ...(kService.easProjectId !== '' && {
+      extra: { ...config.extra, eas: { projectId: kService.easProjectId } },
+    }),
     plugins: [
       // The status bar lies over the top bar, and during launch over the splash in the same colour.
       ['expo-status-bar', { style: kTopBarInk.statusBarStyle }],

@@ -1,22 +1,14 @@
 // Generates the native projects of each build variant into a throw-away copy of the app
 // (`expo prebuild`) and checks what each build is made of. Needs no Android SDK or Xcode.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { linkedModules, type NativePlatform } from './linked-modules';
+import { copyProject, kProjectRoot as root } from './project-copy';
 import { type AppVariant, kAppVariants } from '../src/config/app-variant';
 import { kIconFont } from '../src/config/icon-font';
 import { kPrivacyManifest } from '../src/config/privacy-manifest';
@@ -24,8 +16,6 @@ import { kService } from '../src/config/service';
 import { kTheme } from '../src/config/theme';
 import { kTopBarInk } from '../src/config/top-bar-ink';
 
-const root = join(__dirname, '..');
-const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist']);
 const failures: string[] = [];
 const glyphFont = readFileSync(join(root, kIconFont.path));
 
@@ -79,31 +69,73 @@ async function main() {
   checkLinkedModules();
   for (const [name, variant] of kVariants) {
     label = name === undefined ? '' : `[${name}] `;
-    const copy = mkdtempSync(join(tmpdir(), 'check-native-'));
+    const copy = copyProject('check-native-');
     try {
-      cpSync(root, copy, {
-        recursive: true,
-        filter: (src) => !skipped.has(src.slice(root.length + 1)),
-      });
-      symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-      const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', APP_VARIANT: name };
-      if (name === undefined) delete env.APP_VARIANT;
-      execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-        cwd: copy,
-        env,
-        stdio: ['ignore', 'inherit', 'inherit'],
-      });
+      prebuild(copy, name);
       await checkAndroid(join(copy, 'android'), variant);
       checkIos(join(copy, 'ios'), variant);
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
   }
+  label = '[name] ';
+  await checkNameQuoting();
   if (failures.length > 0) {
     console.error(`\n${failures.length} native check(s) failed`);
     process.exit(1);
   }
   console.log('\nall native checks passed');
+}
+
+function prebuild(copy: string, variant: string | undefined, platform?: NativePlatform) {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', APP_VARIANT: variant };
+  if (variant === undefined) delete env.APP_VARIANT;
+  execFileSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])],
+    { cwd: copy, env, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+}
+
+// A launcher name with every character that XML, Android's string resources and property lists
+// treat specially, set by `npm run configure` in a copy: it must reach both platforms intact.
+const kAwkwardName = `Tom's "Café" & <Co>`;
+
+// Android's reading of a string resource's text: a backslash escapes the next character, and an
+// unescaped apostrophe or double quote is an error (aapt2) or dropped, so it never reads back.
+const androidString = (text: string) =>
+  /(^|[^\\])(\\\\)*['"]/.test(text) ? undefined : text.replace(/\\(.)/g, '$1');
+
+async function checkNameQuoting() {
+  const copy = copyProject('check-native-name-');
+  try {
+    execFileSync('npx', ['tsx', 'scripts/configure.ts', '--name', kAwkwardName], {
+      cwd: copy,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    prebuild(copy, undefined);
+    const strings = (await XML.parseXMLAsync(
+      readFileSync(join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
+    )) as { resources: { string: { $: { name: string }; _: string }[] } };
+    const appName = strings.resources.string.find(({ $ }) => $.name === 'app_name')?._;
+    check(
+      'Android shows a name with \' " & < > as it was given',
+      appName !== undefined && androidString(appName) === kAwkwardName,
+      appName,
+    );
+    const ios = join(copy, 'ios');
+    const project = readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj'));
+    const info = plist.parse(
+      readFileSync(join(ios, project!.replace(/\.xcodeproj$/, ''), 'Info.plist'), 'utf8'),
+    ) as Record<string, unknown>;
+    check(
+      'iOS shows a name with \' " & < > as it was given',
+      info.CFBundleDisplayName === kAwkwardName,
+      info.CFBundleDisplayName,
+    );
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
 }
 
 async function checkAndroid(android: string, variant: AppVariant) {

@@ -124,6 +124,7 @@ describe('checkName', () => {
     ['   ', /empty/],
     ['a'.repeat(31), /31 characters/],
     ['Acme\nCorp', /control/],
+    [' Acme', /spaces at either end/],
     ['Acme\u0007', /control/],
   ])('refuses %p', (name, message) => {
     expect(problemOf(checkName(name))).toMatch(message);

@@ -120,6 +120,8 @@ export const graphemes = (text: string) =>
 export function checkName(input: string): Checked<string> {
   if (/\p{Cc}/u.test(input)) return no('a name holds no control characters');
   if (input.trim() === '') return no('the name is empty');
+  if (input.trim() !== input)
+    return no(`drop the spaces at either end of ${JSON.stringify(input)}`);
   const length = graphemes(input);
   if (length > kNameLimits.max) {
     return no(`"${input}" is ${length} characters; the stores allow ${kNameLimits.max}`);

@@ -1,0 +1,388 @@
+// Makes the app the service's own: npm run configure -- --help. Every input is checked, and the
+// images rendered in memory, before any file is written; a refused run changes nothing. With
+// --check it writes nothing and checks what is committed.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  type BrandImage,
+  type Mark,
+  MarkError,
+  kMarkFiles,
+  readMark,
+  renderBrandImages,
+} from './brand-images';
+import { ManifestError, readManifest } from './configure/manifest';
+import {
+  type Checked,
+  checkAndroidPackage,
+  checkColor,
+  checkEasProjectId,
+  checkHost,
+  checkIosBundleId,
+  checkName,
+  checkSlug,
+  slugFromName,
+} from './configure/rules';
+import { encodeStartUrl, type Identity, identitySources } from './configure/sources';
+import { kService } from '../src/config/service';
+import { kTemplateSlug } from '../src/config/template-identity';
+import { kTheme } from '../src/config/theme';
+import { inkFor } from '../src/config/top-bar-ink';
+import { decodeStartUrl, kEncodedStartUrl } from '../src/web-screen/start-url';
+
+const root = join(__dirname, '..');
+const assets = join(root, 'assets');
+
+const kUsage = `npm run configure -- [options]
+
+Makes this app the service's own. A flag that is not given keeps what is configured now.
+
+  --host <host or https URL>   the web front end's host (https://host, a trailing / allowed)
+  --name <name>                the launcher name, 1 to 30 characters
+  --id <reverse-DNS id>        the Android package and the iOS bundle identifier
+  --android-package <id>       the Android package alone
+  --ios-bundle-id <id>         the iOS bundle identifier alone
+  --color <#RRGGBB or #RGB>    the top bar's colour, also the icon's and the launch screen's
+  --mark <file.svg or .png>    the mark drawn on the icon and the launch screen
+  --manifest <file or URL>     a web app manifest: host, name, colour and icon (flags win)
+  --eas-project-id <uuid>      the EAS project's id, from \`eas init\`
+  --slug <slug>                the EAS project's name (made from the name until it is set)
+  --camera-usage <sentence>    why pages may use the camera, as iOS shows it
+  --microphone-usage <text>    why pages may use the microphone, as iOS shows it
+  --check                      write nothing; check what is committed
+  --help                       this text`;
+
+const kOptions = {
+  host: { type: 'string' },
+  name: { type: 'string' },
+  id: { type: 'string' },
+  'android-package': { type: 'string' },
+  'ios-bundle-id': { type: 'string' },
+  color: { type: 'string' },
+  mark: { type: 'string' },
+  manifest: { type: 'string' },
+  'eas-project-id': { type: 'string' },
+  slug: { type: 'string' },
+  'camera-usage': { type: 'string' },
+  'microphone-usage': { type: 'string' },
+  check: { type: 'boolean' },
+  help: { type: 'boolean' },
+} as const;
+
+type Flags = ReturnType<typeof parseArgs<{ options: typeof kOptions }>>['values'];
+
+const problems: string[] = [];
+const warnings: string[] = [];
+
+// A value taken from where it came: its flag, the manifest, or what is configured now.
+function take<T>(flag: string, result: Checked<T>): T | undefined {
+  if ('problem' in result) {
+    problems.push(`${flag}: ${result.problem}`);
+    return undefined;
+  }
+  warnings.push(...result.warnings.map((warning) => `${flag}: ${warning}`));
+  return result.value;
+}
+
+function checkUsage(text: string): Checked<string> {
+  if (/\p{Cc}/u.test(text)) return { problem: 'no control characters' };
+  if (text.trim() === '') return { problem: 'the sentence is empty; iOS ends the app without one' };
+  return { value: text, warnings: [] };
+}
+
+function markFromFile(path: string): Mark | undefined {
+  const ext = extname(path).toLowerCase();
+  const file = ext === '.svg' ? 'mark.svg' : ext === '.png' ? 'mark.png' : undefined;
+  if (file === undefined) {
+    problems.push(`--mark: give an .svg or a .png file, not ${JSON.stringify(path)}`);
+    return undefined;
+  }
+  try {
+    return { file, data: readFileSync(path) };
+  } catch (error) {
+    problems.push(`--mark: cannot read ${path} (${(error as NodeJS.ErrnoException).code})`);
+    return undefined;
+  }
+}
+
+function render(flag: string, mark: Mark, color: string): BrandImage[] | undefined {
+  try {
+    return renderBrandImages(mark, color);
+  } catch (error) {
+    if (!(error instanceof MarkError)) throw error;
+    problems.push(`${flag}: ${error.message}`);
+    return undefined;
+  }
+}
+
+function colorLines(color: string) {
+  const ink = inkFor(color);
+  if (ink.lowGlyphContrast) {
+    warnings.push(
+      `--color: the reload glyph on ${color} has a contrast of ${ink.glyphContrast.toFixed(2)}:1, under 3:1`,
+    );
+  }
+  return [
+    `colour        ${color}`,
+    `status bar    ${ink.statusBarStyle} icons (contrast ${ink.statusBarContrast.toFixed(2)}:1)`,
+    `reload glyph  ${ink.glyphColor} (contrast ${ink.glyphContrast.toFixed(2)}:1)`,
+  ];
+}
+
+function report(lines: string[]) {
+  for (const warning of warnings) console.warn(`warning ${warning}`);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    process.exit(1);
+  }
+  for (const line of lines) console.log(line);
+}
+
+async function configure(flags: Flags) {
+  const notes: string[] = [];
+  const facts =
+    flags.manifest === undefined ? undefined : await readManifestOrRefuse(flags.manifest);
+  notes.push(...(facts?.notes ?? []));
+  if (facts?.relativeStartUrl !== undefined && flags.host === undefined) {
+    problems.push(
+      `--manifest: start_url ${JSON.stringify(facts.relativeStartUrl)} is relative and the manifest is a file, so it names no host; pass --host`,
+    );
+  }
+
+  // Flags win over the manifest, which wins over what is configured now.
+  const pick = (flag: keyof Flags, fromManifest: string | undefined, now: string) =>
+    flags[flag] !== undefined
+      ? { flag: `--${flag}`, value: flags[flag] as string }
+      : fromManifest !== undefined
+        ? { flag: '--manifest', value: fromManifest }
+        : { flag: `--${flag}`, value: now };
+
+  const hostInput = pick('host', facts?.host, kService.startHost);
+  const host = take(hostInput.flag, checkHost(hostInput.value));
+  const nameInput = pick('name', facts?.name, kService.launcherName);
+  const name = take(nameInput.flag, checkName(nameInput.value));
+  const colorInput = pick('color', facts?.color, kTheme.topBar);
+  const color = take(colorInput.flag, checkColor(colorInput.value));
+  const androidFlag = flags['android-package'] !== undefined ? '--android-package' : '--id';
+  const androidPackage = take(
+    androidFlag,
+    checkAndroidPackage(flags['android-package'] ?? flags.id ?? kService.androidPackage),
+  );
+  const iosFlag = flags['ios-bundle-id'] !== undefined ? '--ios-bundle-id' : '--id';
+  const iosBundleIdentifier = take(
+    iosFlag,
+    checkIosBundleId(flags['ios-bundle-id'] ?? flags.id ?? kService.iosBundleIdentifier),
+  );
+  const easProjectId =
+    flags['eas-project-id'] === undefined
+      ? kService.easProjectId
+      : take('--eas-project-id', checkEasProjectId(flags['eas-project-id']));
+  const cameraUsage = take(
+    '--camera-usage',
+    checkUsage(flags['camera-usage'] ?? kService.cameraUsage),
+  );
+  const microphoneUsage = take(
+    '--microphone-usage',
+    checkUsage(flags['microphone-usage'] ?? kService.microphoneUsage),
+  );
+
+  let slug: string | undefined = kService.slug;
+  if (flags.slug !== undefined) {
+    slug = take('--slug', checkSlug(flags.slug));
+    if (slug !== undefined && slug !== kService.slug && kService.slug !== kTemplateSlug) {
+      warnings.push(`--slug: an EAS project made under "${kService.slug}" is tied to that slug`);
+    }
+  } else if (kService.slug === kTemplateSlug && name !== undefined && host !== undefined) {
+    slug = slugFromName(name) || slugFromName(host.ascii.split('.')[0]) || kTemplateSlug;
+  }
+
+  let mark: Mark | undefined;
+  let markFlag = '--mark';
+  if (flags.mark !== undefined) {
+    mark = markFromFile(flags.mark);
+  } else if (facts?.mark !== undefined) {
+    mark = facts.mark;
+    markFlag = '--manifest';
+    notes.push(`the mark is the manifest's icon ${facts.mark.from}`);
+  } else {
+    mark = readCommittedMark();
+  }
+  const images = mark && color ? render(markFlag, mark, color) : undefined;
+
+  // report() ends the run on any problem; the rest only narrows the types.
+  if (
+    problems.length > 0 ||
+    !host ||
+    !name ||
+    !color ||
+    !androidPackage ||
+    !iosBundleIdentifier ||
+    slug === undefined ||
+    easProjectId === undefined ||
+    !cameraUsage ||
+    !microphoneUsage ||
+    !mark ||
+    !images
+  ) {
+    return report([]);
+  }
+
+  const identity: Identity = {
+    startHost: host.ascii,
+    unicodeHost: host.unicode,
+    launcherName: name,
+    androidPackage,
+    iosBundleIdentifier,
+    slug,
+    easProjectId,
+    cameraUsage,
+    microphoneUsage,
+  };
+  const sources = await identitySources(root, identity, color);
+  const lines = summary(identity, color, notes);
+  report([]);
+
+  // Everything is checked and rendered: now the files.
+  const written: string[] = [];
+  const write = (path: string, data: string | Buffer) => {
+    const target = join(root, path);
+    if (existsSync(target) && readFileSync(target).equals(Buffer.from(data))) return;
+    writeFileSync(target, data);
+    written.push(path);
+  };
+  for (const [path, text] of Object.entries(sources)) write(path, text);
+  write(`assets/${mark.file}`, mark.data);
+  for (const other of kMarkFiles.filter((file) => file !== mark.file)) {
+    if (existsSync(join(assets, other))) {
+      rmSync(join(assets, other));
+      written.push(`assets/${other} (removed)`);
+    }
+  }
+  for (const { name: file, png } of images) write(`assets/${file}`, png);
+
+  console.log(lines.join('\n'));
+  console.log(`\n${written.length === 0 ? 'no file changed' : `written: ${written.join(', ')}`}`);
+  console.log(`
+next:
+  npm test                 the checks, with the new identity
+  npm run check:native     the native projects it generates
+  git add -A && git commit
+  npx expo prebuild --clean, then build as the README says`);
+}
+
+async function readManifestOrRefuse(source: string) {
+  try {
+    return await readManifest(source);
+  } catch (error) {
+    if (!(error instanceof ManifestError)) throw error;
+    problems.push(`--manifest: ${error.message}`);
+    return undefined;
+  }
+}
+
+function readCommittedMark(): Mark | undefined {
+  try {
+    return readMark(assets);
+  } catch (error) {
+    if (!(error instanceof MarkError)) throw error;
+    problems.push(`--mark: ${error.message}`);
+    return undefined;
+  }
+}
+
+function summary(identity: Identity, color: string, notes: string[]) {
+  const unicode =
+    identity.unicodeHost === identity.startHost ? '' : ` (${identity.unicodeHost} in Unicode)`;
+  return [
+    `host          ${identity.startHost}${unicode}`,
+    `start address https://${identity.startHost} = ${encodeStartUrl(identity.startHost)}`,
+    `name          ${identity.launcherName}`,
+    `Android       ${identity.androidPackage}`,
+    `iOS           ${identity.iosBundleIdentifier}`,
+    `slug          ${identity.slug}`,
+    `EAS project   ${identity.easProjectId || 'none yet'}`,
+    ...colorLines(color),
+    ...notes.map((note) => `note: ${note}`),
+  ];
+}
+
+// What is committed, against every rule, without writing.
+async function check() {
+  const host = take('--host', checkHost(kService.startHost));
+  if (host && host.ascii !== kService.startHost) {
+    problems.push(
+      `--host: "${kService.startHost}" is stored as typed; run npm run configure -- --host ${kService.startHost}`,
+    );
+  }
+  take('--name', checkName(kService.launcherName));
+  take('--android-package', checkAndroidPackage(kService.androidPackage));
+  take('--ios-bundle-id', checkIosBundleId(kService.iosBundleIdentifier));
+  take('--slug', checkSlug(kService.slug));
+  if (kService.easProjectId !== '')
+    take('--eas-project-id', checkEasProjectId(kService.easProjectId));
+  take('--camera-usage', checkUsage(kService.cameraUsage));
+  take('--microphone-usage', checkUsage(kService.microphoneUsage));
+  const color = take('--color', checkColor(kTheme.topBar));
+  if (color !== undefined && color !== kTheme.topBar) {
+    problems.push(`--color: "${kTheme.topBar}" is not in its #RRGGBB form`);
+  }
+
+  const expected = `https://${kService.startHost}`;
+  let decoded: string | undefined;
+  try {
+    decoded = decodeStartUrl();
+  } catch (error) {
+    problems.push(`--host: kEncodedStartUrl does not decode (${(error as Error).message})`);
+  }
+  if (
+    decoded !== undefined &&
+    (decoded !== expected || kEncodedStartUrl !== encodeStartUrl(kService.startHost))
+  ) {
+    problems.push(
+      `--host: kEncodedStartUrl is ${JSON.stringify(decoded)}, not ${expected}; run npm run configure`,
+    );
+  }
+
+  const mark = readCommittedMark();
+  const images = mark && color ? render('--mark', mark, color) : undefined;
+  for (const { name } of images ?? []) {
+    const path = join(assets, name);
+    const png = images?.find((image) => image.name === name)?.png;
+    if (!existsSync(path) || !png?.equals(readFileSync(path))) {
+      problems.push(
+        `--mark: assets/${name} is not what the mark and the colour render; run npm run configure`,
+      );
+    }
+  }
+  const lines = color ? colorLines(color) : [];
+  report([`${kService.launcherName}: ${expected}, as configured`, ...lines]);
+}
+
+async function main() {
+  let flags: Flags;
+  try {
+    flags = parseArgs({ options: kOptions, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${kUsage}`);
+    process.exit(1);
+  }
+  if (flags.help) {
+    console.log(kUsage);
+    return;
+  }
+  if (flags.check) {
+    const given = Object.keys(flags).filter((flag) => flag !== 'check');
+    if (given.length > 0) {
+      console.error(
+        `--check: it takes no other flag (given: ${given.map((f) => `--${f}`).join(', ')})`,
+      );
+      process.exit(1);
+    }
+    return check();
+  }
+  return configure(flags);
+}
+
+void main();

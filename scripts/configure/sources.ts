@@ -1,0 +1,89 @@
+// The files that hold a service's identity, as `npm run configure` writes them: the service
+// settings, the Base64 start address and the bar's colour in the theme.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { format, resolveConfig } from 'prettier';
+
+export const kIdentityFiles = {
+  service: 'src/config/service.ts',
+  startUrl: 'src/web-screen/start-url.ts',
+  theme: 'src/config/theme.ts',
+} as const;
+
+export type Identity = {
+  startHost: string;
+  // The host as a person reads it, when it differs from the ASCII form.
+  unicodeHost: string;
+  launcherName: string;
+  androidPackage: string;
+  iosBundleIdentifier: string;
+  slug: string;
+  easProjectId: string;
+  cameraUsage: string;
+  microphoneUsage: string;
+};
+
+export const encodeStartUrl = (asciiHost: string) =>
+  Buffer.from(`https://${asciiHost}`, 'utf8').toString('base64');
+
+const literal = (text: string) => JSON.stringify(text);
+
+function serviceSource(identity: Identity): string {
+  const unicode =
+    identity.unicodeHost !== identity.startHost
+      ? `  // ${identity.unicodeHost} as a person reads it.\n`
+      : '';
+  return `// What a service owner sets for their own build, written by \`npm run configure\`, which checks
+// each value (\`npm run configure -- --help\`). The start address itself is compiled into
+// src/web-screen/start-url.ts, in Base64; \`npm test\` keeps the two in step.
+export const kService = {
+  // The web front end's host, in its ASCII form: the app opens https:// and this host alone.
+${unicode}  startHost: ${literal(identity.startHost)},
+  launcherName: ${literal(identity.launcherName)},
+  androidPackage: ${literal(identity.androidPackage)},
+  iosBundleIdentifier: ${literal(identity.iosBundleIdentifier)},
+  // The EAS project's name: an EAS project, once made, is tied to it.
+  slug: ${literal(identity.slug)},
+  // The EAS project's id (\`eas init\` prints it); empty until there is one.
+  easProjectId: ${literal(identity.easProjectId)},
+  // What iOS shows when a page's file input or a call for the camera or microphone first asks
+  // for them; without these sentences iOS ends the app at that moment.
+  cameraUsage: ${literal(identity.cameraUsage)},
+  microphoneUsage: ${literal(identity.microphoneUsage)},
+} as const;
+`;
+}
+
+function replaceOnce(source: string, pattern: RegExp, replacement: string, file: string) {
+  if (!pattern.test(source)) throw new Error(`${file}: the line to rewrite is not there`);
+  return source.replace(pattern, replacement);
+}
+
+// Each file's new text, formatted as the project formats it, so that a second run changes nothing.
+export async function identitySources(root: string, identity: Identity, topBar: string) {
+  const read = (file: string) => readFileSync(join(root, file), 'utf8');
+  const pretty = async (file: string, source: string) =>
+    format(source, { ...(await resolveConfig(join(root, file))), filepath: join(root, file) });
+  return {
+    [kIdentityFiles.service]: await pretty(kIdentityFiles.service, serviceSource(identity)),
+    [kIdentityFiles.startUrl]: await pretty(
+      kIdentityFiles.startUrl,
+      replaceOnce(
+        read(kIdentityFiles.startUrl),
+        /^export const kEncodedStartUrl = .*;$/m,
+        `export const kEncodedStartUrl = '${encodeStartUrl(identity.startHost)}';`,
+        kIdentityFiles.startUrl,
+      ),
+    ),
+    [kIdentityFiles.theme]: await pretty(
+      kIdentityFiles.theme,
+      replaceOnce(
+        read(kIdentityFiles.theme),
+        /^(\s*topBar: )'#[0-9A-Fa-f]{6}',$/m,
+        `$1'${topBar}',`,
+        kIdentityFiles.theme,
+      ),
+    ),
+  };
+}
