@@ -31,7 +31,7 @@ export function guardProductionIdentity(identity: Identity, profile: string | un
   const parts = exampleIdentityParts(identity);
   if (parts.length > 0) {
     throw new Error(
-      `A production build still has the template's ${parts.join(', ')}. Make it the service's own app first: npm run configure -- --host … --name … --id …`,
+      `A production build still has the template's identity: ${parts.join(', ')}. Make it the service's own app first: npm run configure -- --host … --name … --id …`,
     );
   }
 }
