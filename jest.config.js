@@ -13,7 +13,12 @@ module.exports = {
     {
       preset: 'jest-expo/node',
       displayName: 'node',
-      roots: ['<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/src/config'],
+      roots: [
+        '<rootDir>/plugins',
+        '<rootDir>/scripts',
+        '<rootDir>/src/config',
+        '<rootDir>/patches',
+      ],
     },
   ],
 };

@@ -347,10 +347,9 @@ async function check() {
 
   const mark = readCommittedMark();
   const images = mark && color ? render('--mark', mark, color) : undefined;
-  for (const { name } of images ?? []) {
+  for (const { name, png } of images ?? []) {
     const path = join(assets, name);
-    const png = images?.find((image) => image.name === name)?.png;
-    if (!existsSync(path) || !png?.equals(readFileSync(path))) {
+    if (!existsSync(path) || !png.equals(readFileSync(path))) {
       problems.push(
         `--mark: assets/${name} is not what the mark and the colour render; run npm run configure`,
       );
