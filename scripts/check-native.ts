@@ -365,6 +365,26 @@ function checkIos(ios: string, variant: AppVariant) {
       project.includes('PrivacyInfo.xcprivacy in Resources'),
     privacy,
   );
+  const splash = JSON.parse(
+    readFileSync(
+      join(ios, projectName, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+      'utf8',
+    ),
+  ) as { colors: { color: { components: Record<'red' | 'green' | 'blue', string> } }[] };
+  const { red, green, blue } = splash.colors[0].color.components;
+  const splashColor = `#${[red, green, blue]
+    .map((c) =>
+      Math.round(Number(c) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
+  check(
+    'iOS launch screen background is the top bar colour',
+    splashColor === kTheme.topBar,
+    splashColor,
+  );
   check('iOS supports the iPad layout', /TARGETED_DEVICE_FAMILY = "1,2"/.test(project));
   const bundleIds = [
     ...new Set(
