@@ -34,6 +34,17 @@ function configure(copy: string, args: string[], env: Record<string, string> = {
   });
 }
 
+function typecheck(copy: string): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [require.resolve('typescript/bin/tsc'), '--noEmit'],
+      { cwd: copy },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
 // Every file of the copy but the shared packages, by path, with its bytes.
 function tree(copy: string): Map<string, string> {
   const files = readdirSync(copy, { recursive: true, encoding: 'utf8' })
@@ -102,6 +113,8 @@ describe('npm run configure', () => {
     expect(read(copy, 'src/config/theme.ts')).toContain("topBar: '#FFEE88'");
 
     expect(await configure(copy, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
+    // The rebranded sources still typecheck, the build config and the scripts included.
+    expect(await typecheck(copy)).toEqual(expect.objectContaining({ code: 0, stdout: '' }));
   });
 
   it('gives byte-identical files when run twice', async () => {

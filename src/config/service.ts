@@ -1,7 +1,19 @@
 // What a service owner sets for their own build, written by `npm run configure`, which checks
 // each value (`npm run configure -- --help`). The start address itself is compiled into
 // src/web-screen/start-url.ts, in Base64; `npm test` keeps the two in step.
-export const kService = {
+export type ServiceSettings = {
+  readonly startHost: string;
+  readonly launcherName: string;
+  readonly androidPackage: string;
+  readonly iosBundleIdentifier: string;
+  readonly slug: string;
+  readonly easProjectId: string;
+  readonly cameraUsage: string;
+  readonly microphoneUsage: string;
+};
+
+// Typed as plain strings: the build and the scripts compare them with other values.
+export const kService: ServiceSettings = {
   // The web front end's host, in its ASCII form: the app opens https:// and this host alone.
   startHost: 'example.com',
   launcherName: 'Example',
@@ -15,4 +27,4 @@ export const kService = {
   // for them; without these sentences iOS ends the app at that moment.
   cameraUsage: 'Pages in this app can take a photo or video for you to upload.',
   microphoneUsage: 'Pages in this app can record a video with sound for you to upload.',
-} as const;
+};
