@@ -17,6 +17,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { generate } from 'selfsigned';
 
 import { copyProject } from './project-copy';
+import { kTemplateSlug } from '../src/config/template-identity';
 
 jest.setTimeout(120_000);
 
@@ -73,8 +74,10 @@ const kSvgIcon =
 describe('npm run configure', () => {
   let copy: string;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     copy = copyProject('configure-test-');
+    // As a fresh clone has it, whatever this project's own slug is by now.
+    expect((await configure(copy, ['--slug', kTemplateSlug])).code).toBe(0);
   });
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
