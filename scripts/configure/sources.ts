@@ -5,23 +5,17 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import type { ServiceSettings } from '../../src/config/service-settings';
+
 export const kIdentityFiles = {
   service: 'src/config/service.ts',
   startUrl: 'src/web-screen/start-url.ts',
   theme: 'src/config/theme.ts',
 } as const;
 
-export type Identity = {
-  startHost: string;
+export type Identity = ServiceSettings & {
   // The host as a person reads it, when it differs from the ASCII form.
   unicodeHost: string;
-  launcherName: string;
-  androidPackage: string;
-  iosBundleIdentifier: string;
-  slug: string;
-  easProjectId: string;
-  cameraUsage: string;
-  microphoneUsage: string;
 };
 
 export const encodeStartUrl = (asciiHost: string) =>
@@ -37,18 +31,8 @@ function serviceSource(identity: Identity): string {
   return `// What a service owner sets for their own build, written by \`npm run configure\`, which checks
 // each value (\`npm run configure -- --help\`). The start address itself is compiled into
 // src/web-screen/start-url.ts, in Base64; \`npm test\` keeps the two in step.
-export type ServiceSettings = {
-  readonly startHost: string;
-  readonly launcherName: string;
-  readonly androidPackage: string;
-  readonly iosBundleIdentifier: string;
-  readonly slug: string;
-  readonly easProjectId: string;
-  readonly cameraUsage: string;
-  readonly microphoneUsage: string;
-};
+import type { ServiceSettings } from './service-settings';
 
-// Typed as plain strings: the build and the scripts compare them with other values.
 export const kService: ServiceSettings = {
   // The web front end's host, in its ASCII form: the app opens https:// and this host alone.
 ${unicode}  startHost: ${literal(identity.startHost)},

@@ -1,18 +1,8 @@
 // What a service owner sets for their own build, written by `npm run configure`, which checks
 // each value (`npm run configure -- --help`). The start address itself is compiled into
 // src/web-screen/start-url.ts, in Base64; `npm test` keeps the two in step.
-export type ServiceSettings = {
-  readonly startHost: string;
-  readonly launcherName: string;
-  readonly androidPackage: string;
-  readonly iosBundleIdentifier: string;
-  readonly slug: string;
-  readonly easProjectId: string;
-  readonly cameraUsage: string;
-  readonly microphoneUsage: string;
-};
+import type { ServiceSettings } from './service-settings';
 
-// Typed as plain strings: the build and the scripts compare them with other values.
 export const kService: ServiceSettings = {
   // The web front end's host, in its ASCII form: the app opens https:// and this host alone.
   startHost: 'example.com',
