@@ -114,7 +114,7 @@ export function checkIosBundleId(input: string): Checked<string> {
 
 const kNameLimits = { max: 30, launcherCut: 12, bundleNameCut: 15 } as const;
 
-export const graphemes = (text: string) =>
+const graphemes = (text: string) =>
   [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].length;
 
 export function checkName(input: string): Checked<string> {

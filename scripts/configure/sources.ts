@@ -7,7 +7,7 @@ import { format, resolveConfig } from 'prettier';
 
 import type { ServiceSettings } from '../../src/config/service-settings';
 
-export const kIdentityFiles = {
+const kIdentityFiles = {
   service: 'src/config/service.ts',
   startUrl: 'src/web-screen/start-url.ts',
   theme: 'src/config/theme.ts',

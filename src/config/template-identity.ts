@@ -1,6 +1,8 @@
 // How to tell the template's own identity from a service's: its host is a domain reserved for
 // examples, and its ids are under such a domain. A store build of it is never intended, and Play
 // refuses `com.example.*`.
+import type { ServiceSettings } from './service-settings';
+
 const kExampleDomains = ['example', 'example.com', 'example.net', 'example.org'];
 
 // The template's slug, which `npm run configure` replaces with one made from the service's name.
@@ -13,7 +15,7 @@ const isExampleHost = (host: string) =>
 const isExampleId = (id: string) =>
   isExampleHost(id.split('.').slice(0, 2).reverse().join('.')) || id.split('.')[0] === 'example';
 
-type Identity = { startHost: string; androidPackage: string; iosBundleIdentifier: string };
+type Identity = Pick<ServiceSettings, 'startHost' | 'androidPackage' | 'iosBundleIdentifier'>;
 
 export function exampleIdentityParts({ startHost, androidPackage, iosBundleIdentifier }: Identity) {
   return [
