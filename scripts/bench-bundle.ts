@@ -1,7 +1,7 @@
 // Builds the Android Hermes bundle of the app and, from the same installed packages, of a minimal
 // Expo app that renders nothing; prints both sizes, their ratio, the assets the app ships, the
-// size of its fonts and how many native modules each links. Bundle sizes are deterministic, so the limits below are a budget, not a
-// timing.
+// size of its fonts and how many native modules each links. Bundle sizes are deterministic, so
+// the limits below are a budget, not a timing.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
