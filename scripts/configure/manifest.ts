@@ -5,9 +5,9 @@ import { closeSync, fstatSync, openSync, readFileSync, realpathSync } from 'node
 import { dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
 import { FetchError, fetchHttps } from './fetch';
+import type { MarkFile } from './images/brand-images';
+import { type FullBleedFile, fullBleedFile, isOpaqueToCorners } from './images/full-bleed-images';
 import { kMaxImageBytes, megabytes } from './limits';
-import type { MarkFile } from '../brand-images';
-import { type FullBleedFile, fullBleedFile, isOpaqueToCorners } from '../full-bleed-images';
 
 export type ManifestIcon = { file: MarkFile | FullBleedFile; data: Buffer; from: string };
 

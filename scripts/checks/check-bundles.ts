@@ -7,11 +7,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
-import { decodeStartUrl } from '../src/web-screen/start-url';
-import { kUnexpressedSettings } from '../src/web-screen/unexpressed-settings';
-import { kVariantOverrides as kE2eOverrides } from '../src/web-screen/variant-overrides.e2e';
+import { decodeStartUrl } from '../../src/web-screen/start-url';
+import { kUnexpressedSettings } from '../../src/web-screen/unexpressed-settings';
+import { kVariantOverrides as kE2eOverrides } from '../../src/web-screen/variant-overrides.e2e';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const failures: string[] = [];
 
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { parse } from 'opentype.js';
 
 import { makeGlyphFont, rewriteTables } from './glyph-font';
-import { kIconFont } from '../src/config/icon-font';
+import { kIconFont } from '../../../src/config/icon-font';
 
-const committed = readFileSync(join(__dirname, '..', kIconFont.path));
+const committed = readFileSync(join(__dirname, '..', '..', '..', kIconFont.path));
 const font = parse(
   committed.buffer.slice(committed.byteOffset, committed.byteOffset + committed.length),
 );

@@ -16,8 +16,19 @@ import {
   prepareMark,
   readMarkFile,
   readMonochromeMark,
-} from './brand-images';
-import { type ManifestFacts, readManifest } from './configure/manifest';
+} from './images/brand-images';
+import {
+  type BrandSource,
+  hasFlatGround,
+  isFullBleed,
+  kBrandSourceFiles,
+  type Prepared,
+  prepareSource,
+  readBrandSource,
+  renderImages,
+  storedOf,
+} from './images/full-bleed-images';
+import { type ManifestFacts, readManifest } from './manifest';
 import {
   type Checked,
   type Host,
@@ -29,32 +40,21 @@ import {
   checkName,
   checkSlug,
   slugFromName,
-} from './configure/rules';
-import { encodeStartUrl, type Identity, identitySources } from './configure/sources';
-import {
-  type BrandSource,
-  hasFlatGround,
-  isFullBleed,
-  kBrandSourceFiles,
-  type Prepared,
-  prepareSource,
-  readBrandSource,
-  renderImages,
-  storedOf,
-} from './full-bleed-images';
-import { kService } from '../src/config/service';
+} from './rules';
+import { encodeStartUrl, type Identity, identitySources } from './sources';
+import { kService } from '../../src/config/service';
 import {
   isExampleHost,
   isTemplateMark,
   kTemplateSlug,
   kTemplateTopBar,
   refusedIdentityParts,
-} from '../src/config/template-identity';
-import { kTheme } from '../src/config/theme';
-import { inkFor } from '../src/config/top-bar-ink';
-import { decodeStartUrl, kEncodedStartUrl } from '../src/web-screen/start-url';
+} from '../../src/config/template-identity';
+import { kTheme } from '../../src/config/theme';
+import { inkFor } from '../../src/config/top-bar-ink';
+import { decodeStartUrl, kEncodedStartUrl } from '../../src/web-screen/start-url';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const assets = join(root, 'assets');
 
 const kUsage = `npm run configure -- [options]

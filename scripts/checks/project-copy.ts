@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-export const kProjectRoot = join(__dirname, '..');
+export const kProjectRoot = join(__dirname, '..', '..');
 const kSkipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist']);
 
 export function copyProject(prefix: string): string {

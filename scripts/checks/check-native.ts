@@ -10,13 +10,13 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { AndroidStringsError, readAndroidStrings } from './android-strings';
 import { linkedModules, type NativePlatform } from './linked-modules';
 import { copyProject, kProjectRoot as root } from './project-copy';
-import { setAppName } from '../plugins/with-android-app-name';
-import { type AppVariant, kAppVariants } from '../src/config/app-variant';
-import { kIconFont } from '../src/config/icon-font';
-import { kPrivacyManifest } from '../src/config/privacy-manifest';
-import { kService } from '../src/config/service';
-import { kTheme } from '../src/config/theme';
-import { kTopBarInk } from '../src/config/top-bar-ink';
+import { setAppName } from '../../plugins/with-android-app-name';
+import { type AppVariant, kAppVariants } from '../../src/config/app-variant';
+import { kIconFont } from '../../src/config/icon-font';
+import { kPrivacyManifest } from '../../src/config/privacy-manifest';
+import { kService } from '../../src/config/service';
+import { kTheme } from '../../src/config/theme';
+import { kTopBarInk } from '../../src/config/top-bar-ink';
 
 const failures: string[] = [];
 const kValuesDir = 'android/app/src/main/res/values';
@@ -163,7 +163,7 @@ async function checkNameQuoting() {
   const copy = copyProject('check-native-name-');
   try {
     for (const name of kAwkwardNames) {
-      execFileSync('npx', ['tsx', 'scripts/configure.ts', '--name', name], {
+      execFileSync('npx', ['tsx', 'scripts/configure/cli.ts', '--name', name], {
         cwd: copy,
         stdio: ['ignore', 'ignore', 'inherit'],
       });

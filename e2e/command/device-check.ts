@@ -8,8 +8,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { kProjectRoot } from './project-copy';
-import { kService } from '../src/config/service';
+import { kProjectRoot } from '../../scripts/checks/project-copy';
+import { kService } from '../../src/config/service';
 
 // Pinned, and fetched by npx on first use, so that installing the app's packages stays as it is.
 const kEasCli = 'eas-cli@27.5.0';

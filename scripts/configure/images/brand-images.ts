@@ -9,10 +9,10 @@ import { join } from 'node:path';
 
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
-import { kMaxImageBytes, megabytes } from './configure/limits';
+import { kMaxImageBytes, megabytes } from '../limits';
 import { keylineLength, kKeylines } from './keylines';
 import { svgMarkProblem } from './mark-svg';
-import { luminanceContrast, luminanceOf, type Rgb, rgbOf } from '../src/config/top-bar-ink';
+import { luminanceContrast, luminanceOf, type Rgb, rgbOf } from '../../../src/config/top-bar-ink';
 
 export const kMarkFiles = ['mark.svg', 'mark.png'] as const;
 export type MarkFile = (typeof kMarkFiles)[number];

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { kIconFont } from '../src/config/icon-font';
+import { kIconFont } from '../../../src/config/icon-font';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..', '..');
 
 const kGlyphFontSource = {
   path: 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',

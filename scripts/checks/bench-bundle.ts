@@ -18,14 +18,14 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { linkedModules } from './linked-modules';
-import { kIconFont } from '../src/config/icon-font';
+import { kIconFont } from '../../src/config/icon-font';
 
 const kBudget = {
   maxRatio: 1.04,
   maxFontBytes: 8 * 1024,
 } as const;
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 type PackageJson = { dependencies: Record<string, string> };
 const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
 
@@ -60,7 +60,7 @@ try {
       private: true,
       main: 'index.js',
       // Expo alone, as the app has it, so that autolinking finds what a bare Expo app links.
-      dependencies: { expo: (require('../package.json') as PackageJson).dependencies.expo },
+      dependencies: { expo: (require('../../package.json') as PackageJson).dependencies.expo },
     })}\n`,
   );
   writeFileSync(

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import { MarkError, prepareMark, readMonochromeMark } from './brand-images';
 import { prepareSource, readBrandSource, renderImages } from './full-bleed-images';
-import { kTheme } from '../src/config/theme';
+import { kTheme } from '../../../src/config/theme';
 
-const assets = join(__dirname, '..', 'assets');
+const assets = join(__dirname, '..', '..', '..', 'assets');
 
 try {
   const monochrome = readMonochromeMark(assets);

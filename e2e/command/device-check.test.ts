@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { copyProject } from './project-copy';
+import { copyProject } from '../../scripts/checks/project-copy';
 
 jest.setTimeout(60_000);
 

@@ -19,8 +19,12 @@ import { join, relative } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { generate } from 'selfsigned';
 
-import { copyProject } from './project-copy';
-import { kTemplateIdentity, kTemplateSlug, kTemplateTopBar } from '../src/config/template-identity';
+import {
+  kTemplateIdentity,
+  kTemplateSlug,
+  kTemplateTopBar,
+} from '../../src/config/template-identity';
+import { copyProject } from '../checks/project-copy';
 
 jest.setTimeout(120_000);
 
@@ -31,7 +35,7 @@ function configure(copy: string, args: string[], env: Record<string, string> = {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'scripts/configure.ts', ...args],
+      ['--import', 'tsx', 'scripts/configure/cli.ts', ...args],
       { cwd: copy, env: { ...process.env, ...env } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
