@@ -23,7 +23,7 @@ const step = {
           type: 'object',
           additionalProperties: false,
           required: ['path'],
-          properties: { name: text, path: text },
+          properties: { name: text, path: text, ignore_error: { type: 'boolean' } },
         },
       },
     },
@@ -71,6 +71,7 @@ const maestroJob = {
         record_screen: { type: 'boolean' },
         retries: { type: 'integer', minimum: 0 },
         android_system_image_package: text,
+        device_identifier: text,
       },
     },
     hooks: {
@@ -133,7 +134,12 @@ export const validateWorkflow = new Ajv({
   allowUnionTypes: true,
 }).compile(kWorkflowSchema);
 
-type Step = { name: string; run?: string; uses?: string; with?: { name?: string; path: string } };
+type Step = {
+  name: string;
+  run?: string;
+  uses?: string;
+  with?: { name?: string; path: string; ignore_error?: boolean };
+};
 export type BuildJob = {
   name?: string;
   if?: string;
@@ -156,6 +162,7 @@ export type MaestroJob = {
     record_screen?: boolean;
     retries?: number;
     android_system_image_package?: string;
+    device_identifier?: string;
   };
   hooks?: { before_maestro_tests?: Step[]; after_maestro_tests?: Step[] };
 };

@@ -99,6 +99,26 @@ describe('the device-check workflow', () => {
     expect(Number(image?.[1])).toBeGreaterThanOrEqual(35);
   });
 
+  it('keeps Maestro on the adb server on Android, whose port rules the trust step set up', () => {
+    const [, android] = maestros.find(([, job]) => platformOf(job) === 'android')!;
+    expect(android.env?.EAS_MAESTRO_ANDROID_CONNECTION_MODE).toBe('adb');
+  });
+
+  it('tests iOS on a named Xcode 16 image (an iOS 18 simulator) and a named device', () => {
+    const [, ios] = maestros.find(([, job]) => platformOf(job) === 'ios')!;
+    // A name, not an alias such as latest, which moves to a newer Xcode on its own.
+    expect(ios.image).toMatch(/^macos-[a-z]+-[\d.]+-xcode-16\.\d+$/);
+    expect(ios.params.device_identifier).toMatch(/^iPhone \d+/);
+  });
+
+  it('lets no upload of the logs fail a job', () => {
+    const uploads = maestros.flatMap(([, job]) =>
+      (job.hooks?.after_maestro_tests ?? []).filter((step) => step.uses !== undefined),
+    );
+    expect(uploads.length).toBe(maestros.length);
+    for (const upload of uploads) expect(upload.with?.ignore_error).toBe(true);
+  });
+
   it('hooks only steps the kit script has, and starts and trusts the server before the flows', () => {
     const script = readFileSync(join(kRoot, 'e2e', 'device', 'kit.sh'), 'utf8');
     const known = new Set([...script.matchAll(/^ {2}([a-z-]+)\)$/gm)].map((match) => match[1]));
