@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { appTextsIn } from '../kit/app-texts';
-import { findChromium, launchChromium, type KitBrowser } from '../kit/chromium';
+import { launchChromium, type KitBrowser } from '../kit/chromium';
 import { flowFilesIn, kFlowsDir, readFlow, selectorsOf, type Selector } from '../kit/flows';
 import {
   kHeldResourceMs,
@@ -370,11 +370,5 @@ describe('every text a flow taps or asserts', () => {
       expect(new URL(href!, url('/')).pathname).toBe(path);
     }
     await page.close();
-  });
-});
-
-describe('chromium', () => {
-  it('is installed, as .ci/run makes sure', () => {
-    expect(findChromium()).not.toBeNull();
   });
 });
