@@ -1,7 +1,7 @@
 // Exports the release, the development and the e2e bundles for both platforms, with source maps,
 // and fails where one reaches what the app means not to ship: a native module excluded from
 // autolinking (its JavaScript or its native name), the settings' reasons, which only the tests and
-// the README read, or, outside the e2e bundle, the test server's address.
+// the docs read, or, outside the e2e bundle, the test server's address.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
