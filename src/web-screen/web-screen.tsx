@@ -101,9 +101,6 @@ export function useWebScreenState() {
 
   const onLoad = useCallback(() => setFailure(null), []);
 
-  // Sends nothing to the view: WebKit still shows the page it holds, with its history.
-  const onBackToPage = useCallback(() => setFailure(null), []);
-
   // The component reports a fraction, on iOS not on whole percents.
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
@@ -130,7 +127,6 @@ export function useWebScreenState() {
     onLoadStart,
     onLoad,
     onError,
-    onBackToPage,
     onShouldStartLoadWithRequest,
     onRendererLost,
   };
@@ -168,7 +164,9 @@ export function WebScreen() {
               onRendererLost={state.onRendererLost}
             />
           )}
-          {state.failure && <ErrorPage failure={state.failure} onBackToPage={state.onBackToPage} />}
+          {state.failure && (
+            <ErrorPage url={state.failure.url} description={state.failure.description} />
+          )}
         </View>
       </KeyboardAvoidingView>
     </View>
