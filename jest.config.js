@@ -23,6 +23,8 @@ module.exports = {
         '<rootDir>/src/config',
         '<rootDir>/patches',
       ],
+      // Needs a browser: npm run check:pages runs it (e2e/pages/jest.config.js).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/pages/pages.test.ts'],
     },
   ],
 };

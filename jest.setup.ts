@@ -103,3 +103,14 @@ Object.defineProperty(globalThis, 'URL', {
   configurable: true,
   writable: true,
 });
+
+// The preset replaces AccessibilityInfo whole; its own JavaScript runs here. What it sends to a
+// view goes through the renderer to the native side, which is replaced: tests read the calls of
+// `sendAccessibilityEvent`.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  sendAccessibilityEvent: jest.fn(),
+}));

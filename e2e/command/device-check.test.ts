@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+import { easCommand } from './eas-cli';
 import { copyProject } from '../../scripts/checks/project-copy';
 
 jest.setTimeout(60_000);
@@ -109,7 +110,7 @@ describe('npm run device-check', () => {
       expect(run.code).toBe(1);
       expect(run.calls).toEqual([]);
       expect(run.stderr).toBe(
-        'No EAS project id: run `npx eas-cli init`, then npm run configure -- --eas-project-id <id>\n',
+        `No EAS project id: run \`${easCommand('init')}\`, then npm run configure -- --eas-project-id <id>\n`,
       );
     });
   });
@@ -125,7 +126,7 @@ describe('npm run device-check', () => {
       ],
       [
         { STUB_WHOAMI: 'out' },
-        /^Not logged in to EAS: run `npx eas-cli login`, or set EXPO_TOKEN$/,
+        /^Not logged in to EAS: run `npx eas-cli@\S+ login`, or set EXPO_TOKEN$/,
         2,
       ],
       [

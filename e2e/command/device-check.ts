@@ -8,11 +8,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { easCommand, kEasCli } from './eas-cli';
 import { kProjectRoot } from '../../scripts/checks/project-copy';
 import { kService } from '../../src/config/service';
 
-// Pinned, and fetched by npx on first use, so that installing the app's packages stays as it is.
-const kEasCli = 'eas-cli@27.5.0';
 const kWorkflow = '.eas/workflows/device-check.yml';
 const kPlatforms = ['android', 'ios'] as const;
 
@@ -21,7 +20,7 @@ const kOutcomes: Record<number, string> = {
   0: 'the device checks passed',
   11: 'the device checks failed',
   12: 'the workflow run was cancelled',
-  13: 'the wait for the workflow run was aborted; the run may go on (eas workflow:runs)',
+  13: `the wait for the workflow run was aborted; the run may go on (${easCommand('workflow:runs')})`,
 };
 
 class Refusal extends Error {
@@ -87,7 +86,7 @@ const lastLine = (text: string | null) =>
 function checkProject() {
   if (kService.easProjectId === '') {
     throw new Refusal(
-      'No EAS project id: run `npx eas-cli init`, then npm run configure -- --eas-project-id <id>',
+      `No EAS project id: run \`${easCommand('init')}\`, then npm run configure -- --eas-project-id <id>`,
     );
   }
   if (!existsSync(join(kProjectRoot, kWorkflow))) {
@@ -107,7 +106,7 @@ function checkEas() {
     const output = `${whoami.stdout}\n${whoami.stderr}`;
     throw new Refusal(
       /not logged in/i.test(output)
-        ? 'Not logged in to EAS: run `npx eas-cli login`, or set EXPO_TOKEN'
+        ? `Not logged in to EAS: run \`${easCommand('login')}\`, or set EXPO_TOKEN`
         : `eas whoami failed (${lastLine(output) || `exit ${whoami.status}`}): check the network`,
     );
   }

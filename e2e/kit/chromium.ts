@@ -1,15 +1,76 @@
-// Debian's headless Chromium, driven by playwright-core, for checking what the test pages do in a
-// real browser. Each launch gets a fresh profile; the kit's leaf key is trusted by its hash alone.
-import { execFileSync } from 'node:child_process';
+// A Chromium-based browser the owner has (Chromium, Chrome or Edge), driven headless by
+// playwright-core, for checking what the test pages do in a real browser. Each launch gets a fresh
+// profile; the kit's leaf key is trusted by its hash alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
 
+import { joinOn, kThisMachine, onPath, type Machine } from '../../scripts/checks/executables';
 import { spkiHash } from '../server/certificates';
 
-const kExecutables = ['chromium', 'chromium-browser'] as const;
+// The one place to name a browser that is installed elsewhere.
+export const kBrowserVariable = 'CHROME_PATH';
+
+const kCommands = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+] as const;
+
+// Each platform's standard install places, after PATH.
+function installedAt(machine: Machine): string[] {
+  const { env, home, platform } = machine;
+  const at = (...parts: string[]) => joinOn(machine, ...parts);
+  if (platform === 'darwin') {
+    return ['/Applications', at(home, 'Applications')].flatMap((apps) => [
+      at(apps, 'Chromium.app/Contents/MacOS/Chromium'),
+      at(apps, 'Google Chrome.app/Contents/MacOS/Google Chrome'),
+      at(apps, 'Microsoft Edge.app/Contents/MacOS/Microsoft Edge'),
+    ]);
+  }
+  if (platform === 'win32') {
+    const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']];
+    return roots
+      .filter((root): root is string => !!root)
+      .flatMap((root) => [
+        at(root, 'Chromium', 'Application', 'chrome.exe'),
+        at(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+        at(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+      ]);
+  }
+  return [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/snap/bin/chromium',
+    '/opt/google/chrome/chrome',
+    '/opt/microsoft/msedge/msedge',
+  ];
+}
+
+export type BrowserLookup = { path: string } | { problem: string };
+
+export function findBrowser(machine: Machine = kThisMachine): BrowserLookup {
+  const named = machine.env[kBrowserVariable];
+  if (named) {
+    return machine.isFile(named)
+      ? { path: named }
+      : {
+          problem: `${kBrowserVariable} is ${named}, which is not a file: set it to the browser's program`,
+        };
+  }
+  const path = onPath(machine, kCommands) ?? installedAt(machine).find(machine.isFile);
+  if (path) return { path };
+  return {
+    problem:
+      'No Chromium, Chrome or Edge found: install one (Debian/Ubuntu: apt-get install chromium), ' +
+      `or set ${kBrowserVariable} to its program`,
+  };
+}
 
 // Quiet on a closed network: no first-run work, no update checks, no sync, no QUIC probing.
 const kFlags = [
@@ -21,27 +82,14 @@ const kFlags = [
   '--disable-sync',
 ] as const;
 
-export function findChromium(): string | null {
-  for (const name of kExecutables) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return null;
-}
-
 export type KitBrowser = { context: BrowserContext; close: () => Promise<void> };
 
 export async function launchChromium(leafCert: string): Promise<KitBrowser> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('chromium is not on PATH: install Debian\'s "chromium" package (.ci/run does)');
-  }
+  const found = findBrowser();
+  if ('problem' in found) throw new Error(found.problem);
   const profile = mkdtempSync(join(tmpdir(), 'kit-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
+    executablePath: found.path,
     headless: true,
     // Chromium's sandbox refuses to run as root; anyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,

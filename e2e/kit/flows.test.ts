@@ -20,7 +20,7 @@ import {
 const flows = flowFilesIn(kFlowsDir).map(readFlow);
 const subflows = flowFilesIn(kSubflowsDir).map(readFlow);
 const all = [...flows, ...subflows];
-const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+const flowList = readFileSync(join(__dirname, '..', '..', 'docs', 'device-checks.md'), 'utf8');
 
 describe.each(all.map((flow) => [flow.name, flow] as const))('flow %s', (_name, flow) => {
   it('is a config document and a command list, each parsing on its own', () => {
@@ -44,9 +44,9 @@ describe.each(all.map((flow) => [flow.name, flow] as const))('flow %s', (_name, 
 });
 
 describe.each(flows.map((flow) => [flow.name, flow] as const))('top-level flow %s', (_n, flow) => {
-  it('says at its top which device-only item it checks, and the README names it', () => {
+  it('says at its top which device-only item it checks, and the device checks page names it', () => {
     expect(deviceCheckOf(flow)).toEqual(expect.stringMatching(/\w/));
-    expect(readme).toContain(`\`${flow.name.replace(/\.yaml$/, '')}\``);
+    expect(flowList).toContain(`\`${flow.name.replace(/\.yaml$/, '')}\``);
   });
 
   it('is tagged for the one platform that can run it', () => {
@@ -55,7 +55,7 @@ describe.each(flows.map((flow) => [flow.name, flow] as const))('top-level flow %
       (kAndroidOnlyCommands as readonly string[]).includes(name),
     );
     if (needsAndroid) expect(tags).toContain('android-only');
-    // The name says the tag, so the README's list and the workflow's filter agree.
+    // The name says the tag, so the documented list and the workflow's filter agree.
     expect(flow.name.endsWith('-android.yaml')).toBe(tags.includes('android-only'));
     expect(flow.name.endsWith('-ios.yaml')).toBe(tags.includes('ios-only'));
     expect(tags.length).toBeLessThan(2);

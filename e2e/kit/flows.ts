@@ -10,7 +10,7 @@ export const kSubflowsDir = join(kFlowsDir, 'subflows');
 
 export type FlowFile = {
   path: string;
-  // Relative to the flows folder, as the workflow and the README name it.
+  // Relative to the flows folder, as the workflow and docs/device-checks.md name it.
   name: string;
   source: string;
   documents: unknown[];

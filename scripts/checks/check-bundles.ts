@@ -1,12 +1,14 @@
 // Exports the release, the development and the e2e bundles for both platforms, with source maps,
 // and fails where one reaches what the app means not to ship: a native module excluded from
 // autolinking (its JavaScript or its native name), the settings' reasons, which only the tests and
-// the README read, or, outside the e2e bundle, the test server's address.
+// the docs read, outside the e2e bundle the test server's address, or, outside the iOS bundle,
+// the iOS error page.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
+import { appTextsIn } from '../../e2e/kit/app-texts';
 import { decodeStartUrl } from '../../src/web-screen/start-url';
 import { kUnexpressedSettings } from '../../src/web-screen/unexpressed-settings';
 import { kVariantOverrides as kE2eOverrides } from '../../src/web-screen/variant-overrides.e2e';
@@ -54,6 +56,11 @@ const kTestServerTexts = [
   new URL(decodeStartUrl(kE2eOverrides.encodedStartUrl)).host,
   kE2eOverrides.encodedStartUrl,
 ];
+
+// The screen's own error page for iOS, where WebKit draws none, and the texts it draws: read from
+// its source as the device kit reads them, since the module needs React Native to load.
+const kIosErrorPage = join(root, 'src/web-screen/error-page.ios.tsx');
+const kIosErrorPageTexts = [...appTextsIn([kIosErrorPage])];
 
 function check(what: string, found: string[]) {
   console.log(
@@ -111,6 +118,20 @@ try {
         ...(sources.includes(asSource(kReasonsModule)) ? [asSource(kReasonsModule)] : []),
         ...kReasons.filter((reason) => bundle.includes(reason)),
       ]);
+      const errorPage = [
+        ...(sources.includes(asSource(kIosErrorPage)) ? [asSource(kIosErrorPage)] : []),
+        ...kIosErrorPageTexts.filter((text) => bundle.includes(text)),
+      ];
+      if (platform === 'ios') {
+        check(
+          `${label} bundle holds the error page and its texts`,
+          errorPage.length === kIosErrorPageTexts.length + 1
+            ? []
+            : [`found ${JSON.stringify(errorPage)}`],
+        );
+      } else {
+        check(`${label} bundle holds nothing of the iOS error page`, errorPage);
+      }
       const testServer = [
         ...(sources.includes(kE2eModule) ? [kE2eModule] : []),
         ...kTestServerTexts.filter((text) => bundle.includes(text)),
@@ -141,6 +162,6 @@ if (failures.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(
-    `\nno bundle reaches ${excluded.join(', ')} or the settings' reasons, and the e2e one alone the test server`,
+    `\nno bundle reaches ${excluded.join(', ')} or the settings' reasons, the e2e one alone the test server, and the iOS one alone the error page`,
   );
 }

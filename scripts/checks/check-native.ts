@@ -7,7 +7,12 @@ import { join, relative } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { AndroidStringsError, readAndroidStrings } from './android-strings';
+import {
+  AndroidStringsError,
+  findAapt2,
+  kAapt2Missing,
+  readAndroidStrings,
+} from './android-strings';
 import { linkedModules, type NativePlatform } from './linked-modules';
 import { copyProject, kProjectRoot as root } from './project-copy';
 import { setAppName } from '../../plugins/with-android-app-name';
@@ -23,6 +28,8 @@ const kValuesDir = 'android/app/src/main/res/values';
 const glyphFont = readFileSync(join(root, kIconFont.path));
 
 let label = '';
+// Found before anything is generated, so a machine without it fails at once.
+let aapt2 = '';
 
 function check(what: string, ok: boolean, detail: unknown = '') {
   const line = `${label}${what}`;
@@ -107,6 +114,12 @@ function checkLinkedModules() {
 }
 
 async function main() {
+  const found = findAapt2();
+  if (found === null) {
+    console.error(kAapt2Missing);
+    process.exit(1);
+  }
+  aapt2 = found;
   checkLinkedModules();
   for (const [name, variant] of kVariants) {
     label = name === undefined ? '' : `[${name}] `;
@@ -150,7 +163,7 @@ function checkAndroidName(valuesDir: string, expected: string, what: string) {
   let name: string | undefined;
   let detail: unknown;
   try {
-    name = readAndroidStrings(valuesDir).get('app_name');
+    name = readAndroidStrings(aapt2, valuesDir).get('app_name');
     detail = name;
   } catch (error) {
     if (!(error instanceof AndroidStringsError)) throw error;

@@ -1,5 +1,5 @@
 // The rows of the web view settings that no prop carries, each with its reason. Read by the tests
-// and the README, never by the app, so that none of it ships in the bundle.
+// and the docs, never by the app, so that none of it ships in the bundle.
 import type { SettingName } from './web-view-settings';
 
 type TargetPlatform = 'android' | 'ios';

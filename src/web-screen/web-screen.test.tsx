@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet } from 'react-native';
 
-import { kErrorPageText } from './error-page';
+import { kErrorPageText } from './error-page.ios';
 import { decodeStartUrl } from './start-url';
 import { kTopBarColor, useWebScreenState } from './web-screen';
 import { kTopBarInk } from '../config/top-bar-ink';
@@ -10,6 +10,9 @@ import { findNativeWebView } from '../test-support/native-web-view';
 
 const { Commands, nativeWebViewLog } = jest.requireMock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
+);
+const { sendAccessibilityEvent } = jest.requireMock(
+  'react-native/Libraries/ReactNative/RendererProxy',
 );
 const ExpoFontLoader = jest.requireMock(
   '../../node_modules/expo-font/build/ExpoFontLoader',
@@ -296,5 +299,49 @@ describe(`a failed load on ${Platform.OS}`, () => {
     finishLoad(failed);
     pressReload();
     expect(Commands.reload).toHaveBeenCalledTimes(navigates ? 1 : 3);
+  });
+
+  it('offers a way back to the page the view still holds, which sends nothing to the view', () => {
+    render(<AppRoot />);
+    startLoad(startUrl);
+    finishLoad(startUrl);
+    startLoad(linkUrl);
+    failLoad(startUrl);
+    const back = screen.queryByRole('button', { name: kErrorPageText.backToPage });
+    expect(back !== null).toBe(isIos);
+    if (back === null) return;
+    expect(back).toHaveTextContent(kErrorPageText.backToPage);
+
+    fireEvent.press(back);
+    expect(errorPageShown()).toBe(false);
+    for (const command of Object.values(Commands)) expect(command).not.toHaveBeenCalled();
+    expect(nativeWebViewLog).toEqual(expect.objectContaining({ mounts: 1, unmounts: 0 }));
+    // Reload is the plain one again: the page the view holds.
+    pressReload();
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('moves VoiceOver to the heading each time a failure is shown', () => {
+    render(<AppRoot />);
+    startLoad(startUrl);
+    finishLoad(startUrl);
+    expect(sendAccessibilityEvent).not.toHaveBeenCalled();
+    startLoad(linkUrl);
+    failLoad(startUrl);
+    reportProgress(nativeWebView(), 1);
+    startLoad(linkUrl);
+    failLoad(startUrl, 'The certificate for this server is invalid.');
+    const focused = sendAccessibilityEvent.mock.calls.map(
+      ([view, event]: [{ props: { accessibilityRole?: string; children?: unknown } }, string]) => [
+        view.props.accessibilityRole,
+        view.props.children,
+        event,
+      ],
+    );
+    // Once for each failure, not for the progress report between them.
+    expect(focused).toEqual(
+      isIos ? Array(2).fill(['header', kErrorPageText.heading, 'focus']) : [],
+    );
   });
 });

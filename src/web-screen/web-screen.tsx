@@ -101,6 +101,9 @@ export function useWebScreenState() {
 
   const onLoad = useCallback(() => setFailure(null), []);
 
+  // Sends nothing to the view: WebKit still shows the page it holds, with its history.
+  const onBackToPage = useCallback(() => setFailure(null), []);
+
   // The component reports a fraction, on iOS not on whole percents.
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
@@ -127,6 +130,7 @@ export function useWebScreenState() {
     onLoadStart,
     onLoad,
     onError,
+    onBackToPage,
     onShouldStartLoadWithRequest,
     onRendererLost,
   };
@@ -164,9 +168,7 @@ export function WebScreen() {
               onRendererLost={state.onRendererLost}
             />
           )}
-          {state.failure && (
-            <ErrorPage url={state.failure.url} description={state.failure.description} />
-          )}
+          {state.failure && <ErrorPage failure={state.failure} onBackToPage={state.onBackToPage} />}
         </View>
       </KeyboardAvoidingView>
     </View>

@@ -1,0 +1,37 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { kAapt2Missing } from './android-strings';
+import { copyProject } from './project-copy';
+
+jest.setTimeout(60_000);
+
+it('fails at once, saying what to install, on a machine without aapt2', async () => {
+  const copy = copyProject('check-native-test-');
+  const empty = mkdtempSync(join(tmpdir(), 'no-tools-'));
+  try {
+    // No PATH to search, no SDK variables, a home with no Android Studio SDK in it.
+    const env = {
+      NODE_ENV: process.env.NODE_ENV,
+      PATH: empty,
+      HOME: empty,
+      USERPROFILE: empty,
+      LOCALAPPDATA: empty,
+    };
+    const run = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/checks/check-native.ts'],
+        { cwd: copy, env, timeout: 50_000 },
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      );
+    });
+    expect(run).toEqual({ code: 1, stdout: '', stderr: `${kAapt2Missing}\n` });
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+    rmSync(empty, { recursive: true, force: true });
+  }
+});
