@@ -77,8 +77,12 @@ case ${1:-} in
   start-server)
     # Detached, or the step would wait for the server to end.
     mkdir -p "$state"
-    [[ -x node_modules/.bin/tsx ]] || npm ci --ignore-scripts --no-audit --no-fund
-    nohup node_modules/.bin/tsx e2e/server/main.ts --state-dir "$state" >"$state/server.log" 2>&1 &
+    # The server's own few packages, on the worker's Node: not the project's install.
+    npm ci --prefix e2e/server --ignore-scripts --no-audit --no-fund --loglevel=error ||
+      fail "the test pages' server could not be installed (npm ci in e2e/server)"
+    nohup e2e/server/node_modules/.bin/tsx e2e/server/main.ts --state-dir "$state" \
+      >"$state/server.log" 2>&1 &
+    echo $! >"$state/server.pid"
     for ((i = 0; i < wait_seconds; i++)); do
       if [[ -f $state/ca.pem ]] && curl -sf --cacert "$state/ca.pem" "$pages/health" >/dev/null; then
         echo "the test pages answer on $pages"

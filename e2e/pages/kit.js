@@ -23,6 +23,15 @@ const pages = {
     const line = document.getElementById('loads').getBoundingClientRect().height;
     fetch(`/text-size?line=${Math.round(line)}`, { cache: 'no-store' });
 
+    // The first contentful paint, in ms after the navigation began: the device check's figures
+    // time it from the launch by when this report reaches the server.
+    new PerformanceObserver((entries, observer) => {
+      const paint = entries.getEntriesByName('first-contentful-paint')[0];
+      if (paint === undefined) return;
+      observer.disconnect();
+      fetch(`/paint?fcp=${Math.round(paint.startTime)}`, { cache: 'no-store' });
+    }).observe({ type: 'paint', buffered: true });
+
     const blob = new Blob(['<p>Blob page</p>'], { type: 'text/html' });
     document.getElementById('blob-link').href = URL.createObjectURL(blob);
     document.getElementById('about-blank').addEventListener('click', () => {

@@ -12,8 +12,8 @@ import { appTextsIn } from '../kit/app-texts';
 import { launchChromium, type KitBrowser } from '../kit/chromium';
 import { flowFilesIn, kFlowsDir, readFlow, selectorsOf, type Selector } from '../kit/flows';
 import {
-  kHeldResourceMs,
   kFreePorts,
+  kReleasePath,
   kStateFiles,
   readLog,
   startKitServer,
@@ -73,6 +73,17 @@ function textsOf(frame: Frame): Promise<string[]> {
   });
 }
 
+// Lets the held resource go: how many requests for it were waiting.
+function release(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    httpsGet(url(kReleasePath), { ca: server.caCert }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve(body));
+    }).on('error', reject);
+  });
+}
+
 async function open(path: string): Promise<Page> {
   const page = await browser.context.newPage();
   // The start page's held resource is its own check's business; other pages load whole.
@@ -85,7 +96,7 @@ describe('start page', () => {
   it('counts its loads in the view, and a reload counts on', async () => {
     const page = await open('/');
     await expect(page.locator('#loads').textContent()).resolves.toBe('Loads in this view: 1');
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(page.locator('#loads').textContent()).resolves.toBe('Loads in this view: 2');
     await note(page);
     const fresh = await open('/');
@@ -106,14 +117,14 @@ describe('start page', () => {
     await page.close();
   });
 
-  it('holds a resource back, so the load lasts while its text is already shown', async () => {
+  it('holds a resource back until it is released, while its text is already shown', async () => {
     const page = await browser.context.newPage();
-    const started = Date.now();
     await page.goto(url('/'), { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#held').textContent()).resolves.toBe('Held resource: waiting');
     await note(page);
+    // Released once its request has reached the server.
+    while ((await release()) === '0');
     await page.waitForLoadState('load');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(kHeldResourceMs);
     await expect(page.locator('#held').textContent()).resolves.toBe('Held resource: arrived');
     await note(page);
     await page.close();

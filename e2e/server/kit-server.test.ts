@@ -1,15 +1,18 @@
 import { execFile, spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkServerIdentity, connect } from 'node:tls';
 
-import { kKitHost } from './certificates';
+import { kKitCaName, kKitHost } from './certificates';
 import {
   kFreePorts,
+  kPaintPath,
+  kReleasePath,
   kStateFiles,
   readLog,
   startKitServer,
@@ -21,11 +24,12 @@ jest.setTimeout(30_000);
 
 let server: KitServer;
 let stateDir: string;
+const kLostMs = 500;
 
 beforeAll(async () => {
   stateDir = mkdtempSync(join(tmpdir(), 'kit-server-'));
   // Free ports: other checks may run beside this one on the same machine.
-  server = await startKitServer({ stateDir, ports: kFreePorts });
+  server = await startKitServer({ stateDir, ports: kFreePorts, lostForMs: kLostMs });
 });
 
 afterAll(async () => {
@@ -114,10 +118,95 @@ describe('the https server', () => {
     expect(pdf.body.startsWith('%PDF-')).toBe(true);
   });
 
-  it('logs every request it answers', async () => {
+  it("logs every request it answers, the start page's report of its first paint too", async () => {
     await fetchKit('/form', server.caCert);
-    const paths = readLog<{ path: string }>(stateDir, kStateFiles.requests).map((r) => r.path);
-    expect(paths).toContain('/form');
+    expect((await fetchKit(`${kPaintPath}?fcp=120`, server.caCert)).status).toBe(204);
+    const logged = readLog<{ path: string; query: string }>(stateDir, kStateFiles.requests);
+    expect(logged).toContainEqual(expect.objectContaining({ path: '/form' }));
+    expect(logged).toContainEqual(expect.objectContaining({ path: kPaintPath, query: '?fcp=120' }));
+  });
+});
+
+describe('the held resource', () => {
+  it('waits until a request releases it, which says how many it let go', async () => {
+    const first = fetchKit('/held.svg', server.caCert);
+    const second = fetchKit('/held.svg', server.caCert);
+    let answered = false;
+    void Promise.race([first, second]).then(() => (answered = true));
+    // Released once both requests have reached the server.
+    let released = 0;
+    while (released < 2) {
+      if (released === 0) expect(answered).toBe(false);
+      released += Number((await fetchKit(kReleasePath, server.caCert)).body);
+    }
+    for (const held of await Promise.all([first, second])) {
+      expect(held.status).toBe(200);
+      expect(held.headers['content-type']).toBe('image/svg+xml');
+    }
+    expect((await fetchKit(kReleasePath, server.caCert)).body).toBe('0');
+  });
+
+  it('is answered anyway once its bound runs out', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kit-server-'));
+    const bounded = await startKitServer({ stateDir: dir, ports: kFreePorts, heldBoundMs: 300 });
+    try {
+      const held = await fetchKit('/held.svg', bounded.caCert, portOf(bounded.httpsUrl));
+      expect(held.status).toBe(200);
+    } finally {
+      await bounded.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the lost connection', () => {
+  // Node's own client, at once: as a web view sends a request again on a connection that ended.
+  const load = (query: string) =>
+    new Promise<string>((resolve) => {
+      httpsGet(
+        `https://localhost:${server.ports.flaky}/${query}`,
+        { ca: server.caCert, agent: false },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve(body.includes('Loaded on the retry') ? 'loaded' : body));
+        },
+      ).on('error', () => resolve('lost'));
+    });
+
+  it('fails the first load of each attempt, resent at once too, and loads its retry', async () => {
+    expect([await load('?attempt=a'), await load('?attempt=a')]).toEqual(['lost', 'lost']);
+    await new Promise((resolve) => setTimeout(resolve, kLostMs + 100));
+    expect(await load('?attempt=a')).toBe('loaded');
+    // Another attempt, as a re-run of the flow makes: lost again at first.
+    expect(await load('?attempt=b')).toBe('lost');
+    const logged = readLog<{ path: string; query: string; lost: boolean }>(
+      stateDir,
+      kStateFiles.requests,
+    ).filter((request) => request.path === '/flaky');
+    expect(logged.map((request) => [request.query, request.lost])).toEqual([
+      ['?attempt=a', true],
+      ['?attempt=a', true],
+      ['?attempt=a', false],
+      ['?attempt=b', true],
+    ]);
+  });
+});
+
+describe('the untrusted address', () => {
+  it("is signed by a CA of another name than the kit's", async () => {
+    const issuer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(
+        { host: '127.0.0.1', port: server.ports.untrusted, rejectUnauthorized: false },
+        () => {
+          resolve(String(socket.getPeerCertificate().issuer.CN));
+          socket.end();
+        },
+      );
+      socket.on('error', reject);
+    });
+    expect(issuer).not.toBe(kKitCaName);
+    expect(new X509Certificate(server.caCert).subject).toBe(`CN=${kKitCaName}`);
   });
 });
 
@@ -131,6 +220,39 @@ describe('the trap', () => {
     });
     const hits = readLog<TrapHit>(stateDir, kStateFiles.trap);
     expect(hits).toEqual([expect.objectContaining({ method: 'GET', path: '/probe' })]);
+  });
+});
+
+describe("the server's own install", () => {
+  const own = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const projectLock = JSON.parse(
+    readFileSync(join(__dirname, '..', '..', 'package-lock.json'), 'utf8'),
+  ) as { packages: Record<string, { version: string }> };
+
+  it('pins the versions the project itself runs its tests with', () => {
+    for (const [name, version] of Object.entries(own.dependencies)) {
+      expect([name, projectLock.packages[`node_modules/${name}`]?.version]).toEqual([
+        name,
+        version,
+      ]);
+    }
+  });
+
+  it("is all the server's files import, besides Node's own modules", () => {
+    const files = readdirSync(__dirname).filter((file) => /^[a-z-]+(?<!\.test)\.ts$/.test(file));
+    const imported = files.flatMap((file) =>
+      [
+        ...readFileSync(join(__dirname, file), 'utf8').matchAll(
+          /^import .* from '([^'.][^']*)';$/gm,
+        ),
+      ]
+        .map(([, from]) => from)
+        .filter((from) => !from.startsWith('node:')),
+    );
+    expect(imported).toContain('node-forge');
+    expect(imported.filter((from) => !Object.hasOwn(own.dependencies, from))).toEqual([]);
   });
 });
 

@@ -5,10 +5,10 @@ import { X509Certificate } from 'node:crypto';
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { makeCertificates } from './certificates';
+import { kKitCaName, makeCertificates } from './certificates';
 
 // The pages' server, the trap, and three addresses that fail as a site can: nothing listening, a
 // certificate no device trusts, and a connection that drops the first time only.
@@ -25,8 +25,13 @@ export const kFreePorts: KitPorts = { https: 0, trap: 0, refused: 0, untrusted: 
 const kLoopback = '127.0.0.1';
 const kPagesDir = join(__dirname, '..', 'pages');
 
-// The resource the start page waits for, so that the progress bar stays on the screen a while.
-export const kHeldResourceMs = 2000;
+// The resource the start page waits for, so that the progress bar stays on the screen until a
+// flow has seen it: held until a request for kReleasePath, or this long at most.
+export const kHeldBoundMs = 120_000;
+export const kReleasePath = '/release-held';
+// A client may send a request again at once, unasked, when its connection ends without an
+// answer; a lost connection stays lost this long, so that the first load of an attempt fails.
+export const kLostForMs = 1000;
 
 // Every page and file the server gives out; anything else is a 404. The clip is two seconds that
 // Chromium's MediaRecorder took of a canvas (H.264 in MP4); the PDF is one page written by hand.
@@ -76,6 +81,9 @@ export type KitServer = {
   close: () => Promise<void>;
 };
 
+// Where the start page reports its first contentful paint: ?fcp=<ms after its navigation began>.
+export const kPaintPath = '/paint';
+
 export const kStateFiles = {
   caPem: 'ca.pem',
   caDer: 'ca.der',
@@ -83,16 +91,18 @@ export const kStateFiles = {
   trap: 'trap.jsonl',
 } as const;
 
-type Options = { stateDir: string; ports?: KitPorts };
+type Options = { stateDir: string; ports?: KitPorts; heldBoundMs?: number; lostForMs?: number };
 
 export async function startKitServer({
   stateDir,
   ports: wanted = kKitPorts,
+  heldBoundMs = kHeldBoundMs,
+  lostForMs = kLostForMs,
 }: Options): Promise<KitServer> {
   mkdirSync(stateDir, { recursive: true });
   const certificates = await makeCertificates();
-  // Signed by no CA a device trusts: the kit's own CA does not sign it.
-  const stranger = await makeCertificates();
+  // Signed by no CA a device trusts, under a name of its own: the kit's own CA does not sign it.
+  const stranger = await makeCertificates(Date.now(), `${kKitCaName}, untrusted`);
   writeFileSync(join(stateDir, kStateFiles.caPem), certificates.caCert);
   writeFileSync(join(stateDir, kStateFiles.caDer), new X509Certificate(certificates.caCert).raw);
   // A fresh run starts with empty logs.
@@ -103,6 +113,22 @@ export async function startKitServer({
   let ports: KitPorts = wanted;
   const log = (file: string, entry: object) =>
     appendFileSync(join(stateDir, file), `${JSON.stringify(entry)}\n`);
+
+  // Each held answer, until it is released or its bound runs out.
+  const held = new Map<() => void, NodeJS.Timeout>();
+  const hold = (answer: () => void) => {
+    const release = () => {
+      clearTimeout(held.get(release));
+      held.delete(release);
+      answer();
+    };
+    held.set(release, setTimeout(release, heldBoundMs));
+  };
+  const releaseHeld = () => {
+    const releases = [...held.keys()];
+    for (const release of releases) release();
+    return releases.length;
+  };
 
   const pages = createHttpsServer(
     { cert: certificates.leafCert, key: certificates.leafKey },
@@ -124,9 +150,16 @@ export async function startKitServer({
         // The start page reports how tall its text came out; the log is the answer.
         response.writeHead(204, headers).end();
       } else if (path === '/held.svg') {
-        setTimeout(() => {
+        hold(() => {
+          if (response.destroyed) return;
           response.writeHead(200, { ...headers, 'Content-Type': 'image/svg+xml' }).end(kHeldImage);
-        }, kHeldResourceMs);
+        });
+      } else if (path === kReleasePath) {
+        const released = releaseHeld();
+        response.writeHead(200, { ...headers, 'Content-Type': 'text/plain' }).end(`${released}`);
+      } else if (path === kPaintPath) {
+        // The start page reports its first contentful paint; the log is the answer.
+        response.writeHead(204, headers).end();
       } else if (path === '/attachment') {
         response
           .writeHead(200, {
@@ -168,28 +201,38 @@ export async function startKitServer({
       response.end(failurePage('An untrusted certificate was accepted'));
     },
   );
-  let dropped = false;
+  // The connection is lost at the first load of each attempt, told apart by the token the linking
+  // page puts in the address; the retry of that address loads. A re-run makes a new token.
+  const lostSince = new Map<string, number>();
   const flaky = createHttpsServer(
     { cert: certificates.leafCert, key: certificates.leafKey },
     (request, response) => {
+      const attempt = new URL(request.url ?? '/', 'https://localhost').searchParams.get('attempt');
+      const now = Date.now();
+      const since = lostSince.get(attempt ?? '') ?? now;
+      lostSince.set(attempt ?? '', since);
+      const lost = now - since < lostForMs;
       log(kStateFiles.requests, {
-        at: new Date().toISOString(),
+        at: new Date(now).toISOString(),
         method: request.method,
         path: '/flaky',
+        query: attempt === null ? '' : `?attempt=${attempt}`,
+        lost,
       });
+      if (lost) {
+        // Ended without a byte of an answer.
+        request.socket.destroy();
+        return;
+      }
       response.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        // No kept connection for a later attempt to be sent again on.
+        Connection: 'close',
       });
       response.end(failurePage('Loaded on the retry'));
     },
   );
-  // The first connection ends before a byte of TLS, so the first load fails; a retry succeeds.
-  flaky.prependListener('connection', (socket: Socket) => {
-    if (dropped) return;
-    dropped = true;
-    socket.destroy();
-  });
 
   const servers = { https: pages, trap, untrusted, flaky } as const;
   const addresses = await Promise.all(
@@ -208,7 +251,11 @@ export async function startKitServer({
     caCert: certificates.caCert,
     leafCert: certificates.leafCert,
     stateDir,
-    close: () => Promise.all(Object.values(servers).map(close)).then(() => undefined),
+    close: () => {
+      for (const timer of held.values()) clearTimeout(timer);
+      held.clear();
+      return Promise.all(Object.values(servers).map(close)).then(() => undefined);
+    },
   };
 }
 
