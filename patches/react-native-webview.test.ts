@@ -111,3 +111,128 @@ describe('the web view component on iOS, as installed', () => {
     expect(answers(body)).toEqual(['policy']);
   });
 });
+
+describe('the web view component’s navigation decisions on iOS, as installed', () => {
+  const manager = installed('apple/RNCWebViewDecisionManager.m');
+  const body = (signature: RegExp) => {
+    const start = manager.search(signature);
+    expect(start).toBeGreaterThan(-1);
+    return manager.slice(start, manager.indexOf('\n}\n', start));
+  };
+
+  it('stores each pending decision under a lock, written on the main thread', () => {
+    expect(body(/- \(int\)setDecisionHandler:/)).toMatch(
+      /@synchronized \(self\) \{\s*int lockIdentifier = self\.nextLockIdentifier\+\+;\s*\[self\.decisionHandlers setObject:decisionHandler forKey:@\(lockIdentifier\)\];\s*return lockIdentifier;\s*\}/,
+    );
+  });
+
+  it('takes a decision out under the same lock and answers it outside, on the module queue', () => {
+    const setResult = body(/- \(void\) setResult:\(BOOL\)shouldStart/);
+    expect(setResult).toMatch(
+      /@synchronized \(self\) \{\s*handler = \[self\.decisionHandlers objectForKey:@\(lockIdentifier\)\];[\s\S]*\[self\.decisionHandlers removeObjectForKey:@\(lockIdentifier\)\];\s*\}\s*handler\(shouldStart\);\s*$/,
+    );
+    // Nothing else touches the store but its creation.
+    expect(manager.match(/self\.decisionHandlers\b/g)).toHaveLength(4);
+  });
+});
+
+describe('the web view component’s loading events on iOS, as installed', () => {
+  const impl = installed('apple/RNCWebViewImpl.m');
+  const method = (selector: string) => {
+    const start = impl.indexOf(selector);
+    expect(start).toBeGreaterThan(-1);
+    return impl.slice(start, impl.indexOf('\n}\n', start));
+  };
+
+  it('sends a commit event when the main frame commits a load', () => {
+    expect(method('didCommitNavigation:(WKNavigation *)navigation')).toMatch(
+      /if \(_onLoadingCommit\) \{\s*_onLoadingCommit\(\[self baseEvent\]\);\s*\}/,
+    );
+    expect(installed('apple/RNCWebViewImpl.h')).toContain(
+      '@property (nonatomic, copy) RCTDirectEventBlock onLoadingCommit;',
+    );
+    expect(installed('apple/RNCWebViewManager.mm')).toContain(
+      'RCT_EXPORT_VIEW_PROPERTY(onLoadingCommit, RCTDirectEventBlock)',
+    );
+    // The Fabric view hands it to the event emitter codegen makes from the spec.
+    const fabric = installed('apple/RNCWebView.mm');
+    expect(fabric).toMatch(
+      /_view\.onLoadingCommit = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]{0,300}RNCWebViewEventEmitter::OnLoadingCommit data = \{[\s\S]{0,1200}webViewEventEmitter->onLoadingCommit\(data\);/,
+    );
+    expect(installed('src/RNCWebViewNativeComponent.ts')).toContain(
+      'onLoadingCommit?: DirectEventHandler<WebViewNavigationEvent>;',
+    );
+    expect(installed('lib/RNCWebViewNativeComponent.js')).toContain(
+      "topLoadingCommit:{registrationName:'onLoadingCommit'}",
+    );
+  });
+
+  it('reports a load that fails after its commit as the error event, with the same filters', () => {
+    expect(method('didFailNavigation:(WKNavigation *)navigation')).toMatch(
+      /\{\s*\[self webView:webView didFailProvisionalNavigation:navigation withError:error\];\s*$/,
+    );
+  });
+
+  it('exposes the commit to JavaScript as the onLoadCommit prop', () => {
+    expect(installed('src/WebView.ios.tsx')).toContain('onLoadingCommit={onLoadCommit}');
+    const ios = installed('lib/WebView.ios.js');
+    expect(ios).toContain('onLoadCommit=_ref.onLoadCommit,');
+    expect(ios).toContain('onLoadingCommit:onLoadCommit,');
+  });
+
+  it('reloads the page the view holds whenever its back-forward list has one', () => {
+    expect(method('- (void)reload\n')).toMatch(
+      /if \(request\.URL && !_webView\.backForwardList\.currentItem\) \{\s*\[_webView loadRequest:request\];\s*\} else \{\s*\[_webView reload\];\s*\}/,
+    );
+  });
+});
+
+describe('the long-press menu of a link on iOS, as installed', () => {
+  const impl = installed('apple/RNCWebViewImpl.m');
+  const method = (selector: string) => {
+    const start = impl.indexOf(selector);
+    expect(start).toBeGreaterThan(-1);
+    return impl.slice(start, impl.indexOf('\n}\n', start));
+  };
+  const configuration = method('contextMenuConfigurationForElement:(WKContextMenuElementInfo *)');
+  const commit = method('willCommitWithAnimator:(id<UIContextMenuInteractionCommitAnimating>)');
+
+  it('offers Open, Copy Link and Share, and none of the suggested actions', () => {
+    const titles = [...configuration.matchAll(/actionWithTitle:@"([^"]+)"/g)].map(([, t]) => t);
+    expect(titles).toEqual(['Open', 'Copy Link', 'Share…']);
+    expect(configuration).toContain('children:@[open, copy, share]');
+    expect(configuration).not.toMatch(/suggestedActions\]|suggestedActions arrayBy/);
+    expect(configuration).toContain('UIPasteboard.generalPasteboard.URL = url;');
+    // A configuration for every link, so that WebKit never falls back to its DataDetectors menu.
+    expect(configuration.match(/completionHandler\(/g)).toHaveLength(2);
+    expect(configuration).toMatch(/if \(!url\) \{\s*completionHandler\(nil\);\s*return;\s*\}/);
+    expect(configuration).toContain('previewProvider:nil');
+  });
+
+  it('loads the link in the view, through the navigation rule, on Open and on a tap on the preview', () => {
+    expect(configuration).toContain('[weakSelf loadLinkInView:url];');
+    expect(commit).toContain('[animator addCompletion:^{ [weakSelf loadLinkInView:url]; }];');
+    expect(method('- (void)loadLinkInView:(NSURL *)url')).toMatch(
+      /\{\s*\[_webView loadRequest:\[NSURLRequest requestWithURL:url\]\];\s*$/,
+    );
+    // Nothing in the component's code hands an address to the system or to Safari.
+    expect(impl.replace(/\/\/.*$/gm, '')).not.toMatch(/openURL:|SSReadingList|LSAppLink/);
+  });
+
+  it('shares through the share sheet, presented by the app', () => {
+    expect(method('- (void)shareLink:(NSURL *)url')).toMatch(
+      /initWithActivityItems:@\[url\][\s\S]*\[\[self topViewController\] presentViewController:share animated:YES completion:nil\];/,
+    );
+  });
+
+  it('stands in the iOS part of the component, beside the other delegate methods', () => {
+    const lines = impl.slice(0, impl.indexOf('contextMenuConfigurationForElement:(')).split('\n');
+    const open: string[] = [];
+    for (const line of lines) {
+      if (/^#if/.test(line)) open.push(line);
+      else if (/^#endif/.test(line)) open.pop();
+    }
+    expect(open).toEqual(['#if !TARGET_OS_OSX']);
+  });
+});
+

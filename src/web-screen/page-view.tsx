@@ -17,9 +17,9 @@ type PageViewProps = {
   source: { uri: string };
   viewRef: Ref<WebController>;
   onLoadProgress: (event: WebViewProgressEvent) => void;
-  // A main-frame load started, finished, or failed before it showed anything.
+  // A main-frame load started, committed (iOS: its page replaced the one shown), or failed.
   onLoadStart: (event: WebViewNavigationEvent) => void;
-  onLoad: (event: WebViewNavigationEvent) => void;
+  onLoadCommit: (event: WebViewNavigationEvent) => void;
   onError: (event: WebViewErrorEvent) => void;
   onShouldStartLoadWithRequest: OnShouldStartLoadWithRequest;
   /** The engine lost the page's renderer (Android) or content process (iOS). */
@@ -36,7 +36,7 @@ export const PageView = memo(function PageView({
   viewRef,
   onLoadProgress,
   onLoadStart,
-  onLoad,
+  onLoadCommit,
   onError,
   onShouldStartLoadWithRequest,
   onRendererLost,
@@ -54,7 +54,7 @@ export const PageView = memo(function PageView({
       source={source}
       onLoadProgress={onLoadProgress}
       onLoadStart={onLoadStart}
-      onLoad={onLoad}
+      onLoadCommit={onLoadCommit}
       // Also keeps the component from logging every failed load.
       onError={onError}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -13,14 +13,17 @@ const { Commands, nativeWebViewLog } = jest.requireMock(
 const isAndroid = Platform.OS === 'android';
 const startUrl = decodeStartUrl();
 
-// The event each platform's native side sends when the engine loses the page's renderer.
+// What each platform's native side sends when the engine loses the page's renderer. WebKit resets
+// the view's load state first (PageLoadState::reset): its URL is cleared and the estimated
+// progress, which the component reports, drops to 0.
 function loseRenderer() {
   const view = findNativeWebView();
   if (isAndroid) {
     fireEvent(view, 'renderProcessGone', { nativeEvent: { didCrash: false, url: `${startUrl}/` } });
   } else {
+    fireEvent(view, 'loadingProgress', { nativeEvent: { url: '', progress: 0 } });
     fireEvent(view, 'contentProcessDidTerminate', {
-      nativeEvent: { url: `${startUrl}/`, loading: false, title: '' },
+      nativeEvent: { url: '', loading: false, title: '' },
     });
   }
 }
@@ -171,8 +174,9 @@ describe(`renderer loss on ${Platform.OS}`, () => {
     fireEvent(findNativeWebView(), 'loadingProgress', { nativeEvent: { progress: 0.4 } });
     if (background) appState('background');
     loseRenderer();
-    // Android drops or replaces the view; iOS keeps it, and its own reports drive the bar.
-    expect(progressText()).toBe(isAndroid ? undefined : '40%');
+    // Android drops or replaces the view; iOS keeps it, and its own reports drive the bar, from the
+    // 0 WebKit reports for the lost page.
+    expect(progressText()).toBe(isAndroid ? undefined : '0%');
     if (background) appState('active');
     fireEvent(findNativeWebView(), 'loadingProgress', { nativeEvent: { progress: 0.1 } });
     expect(progressText()).toBe('10%');

@@ -155,12 +155,22 @@ describe('useWebScreenState', () => {
 });
 
 // The events the component's native side sends for a main-frame load: allowed and started, then
-// finished, or failed before anything was shown. A failure's address is the view's own, which the
-// engine has set back to the page it still holds ('' for none).
+// committed (iOS: its page replaced the one shown) and finished, or failed, before or after the
+// commit. A failure's address is the view's own: the page it still holds ('' for none), or the
+// committed page that failed. The held page's own history changes arrive as a finish.
 const startLoad = (url: string) =>
   fireEvent(nativeWebView(), 'loadingStart', { nativeEvent: { url, navigationType: 'click' } });
+const commitLoad = (url: string) =>
+  fireEvent(nativeWebView(), 'loadingCommit', { nativeEvent: { url, navigationType: 'other' } });
 const finishLoad = (url: string) =>
   fireEvent(nativeWebView(), 'loadingFinish', { nativeEvent: { url } });
+const loadPage = (url: string) => {
+  startLoad(url);
+  commitLoad(url);
+  finishLoad(url);
+};
+const historyChange = (url: string, navigationType: 'other' | 'backforward') =>
+  fireEvent(nativeWebView(), 'loadingFinish', { nativeEvent: { url, navigationType } });
 const offline = 'The Internet connection appears to be offline.';
 const failLoad = (shownUrl: string, description = offline) =>
   fireEvent(nativeWebView(), 'loadingError', {
@@ -190,7 +200,7 @@ describe(`a failed load on ${Platform.OS}`, () => {
 
   it(
     isIos
-      ? 'shows the page of its own with the address and the engine’s description, until a load succeeds'
+      ? 'shows the page of its own with the address and the engine’s description, until a load commits'
       : 'leaves the engine’s error page uncovered',
     () => {
       render(<AppRoot />);
@@ -225,6 +235,10 @@ describe(`a failed load on ${Platform.OS}`, () => {
       // Still there while the retry loads, under the progress bar.
       expect(errorPageShown()).toBe(isIos);
       expect(progressText()).toBe('30%');
+      // The page shows and can be used while its last subresources load.
+      commitLoad(startUrl);
+      expect(errorPageShown()).toBe(false);
+      expect(progressText()).toBe('30%');
       finishLoad(startUrl);
       expect(errorPageShown()).toBe(false);
       // The page came and went over the one web view.
@@ -235,8 +249,7 @@ describe(`a failed load on ${Platform.OS}`, () => {
 
   it('shows the latest failure, with the address that failed rather than the page beneath', () => {
     render(<AppRoot />);
-    startLoad(startUrl);
-    finishLoad(startUrl);
+    loadPage(startUrl);
     startLoad(linkUrl);
     failLoad(startUrl, 'A server with the specified hostname could not be found.');
     expect(screen.queryByText(linkUrl) !== null).toBe(isIos);
@@ -278,10 +291,7 @@ describe(`a failed load on ${Platform.OS}`, () => {
     },
   ])('retries on reload when $case', ({ shown, failed, retry }) => {
     render(<AppRoot />);
-    if (shown !== '') {
-      startLoad(shown);
-      finishLoad(shown);
-    }
+    if (shown !== '') loadPage(shown);
     startLoad(failed);
     failLoad(shown);
     pressReload();
@@ -295,16 +305,15 @@ describe(`a failed load on ${Platform.OS}`, () => {
       navigates ? Array(2).fill(`window.location.assign(${JSON.stringify(failed)});true;`) : [],
     );
 
-    // Once a load succeeds, reload is the plain one again.
-    finishLoad(failed);
+    // Once a load commits, reload is the plain one again.
+    commitLoad(failed);
     pressReload();
     expect(Commands.reload).toHaveBeenCalledTimes(navigates ? 1 : 3);
   });
 
   it('offers a way back to the page the view still holds, which sends nothing to the view', () => {
     render(<AppRoot />);
-    startLoad(startUrl);
-    finishLoad(startUrl);
+    loadPage(startUrl);
     startLoad(linkUrl);
     failLoad(startUrl);
     const back = screen.queryByRole('button', { name: kErrorPageText.backToPage });
@@ -324,8 +333,7 @@ describe(`a failed load on ${Platform.OS}`, () => {
 
   it('moves VoiceOver to the heading each time a failure is shown', () => {
     render(<AppRoot />);
-    startLoad(startUrl);
-    finishLoad(startUrl);
+    loadPage(startUrl);
     expect(sendAccessibilityEvent).not.toHaveBeenCalled();
     startLoad(linkUrl);
     failLoad(startUrl);
@@ -343,5 +351,37 @@ describe(`a failed load on ${Platform.OS}`, () => {
     expect(focused).toEqual(
       isIos ? Array(2).fill(['header', kErrorPageText.heading, 'focus']) : [],
     );
+  });
+
+  it('keeps the error page over the held page while that page changes its own history', () => {
+    render(<AppRoot />);
+    loadPage(startUrl);
+    startLoad(linkUrl);
+    failLoad(startUrl);
+    // A router's pushState and replaceState, then the user's back swipe within the page.
+    historyChange(`${startUrl}/#inbox`, 'other');
+    historyChange(`${startUrl}/#inbox`, 'other');
+    historyChange(startUrl, 'backforward');
+    reportProgress(nativeWebView(), 1);
+    expect(errorPageShown()).toBe(isIos);
+    expect(screen.queryByText(linkUrl) !== null).toBe(isIos);
+  });
+
+  it('shows the error page again when a committed load loses its connection', () => {
+    render(<AppRoot />);
+    startLoad(startUrl);
+    failLoad('');
+    pressReload();
+    startLoad(startUrl);
+    commitLoad(startUrl);
+    expect(errorPageShown()).toBe(false);
+    // WebKit's didFailNavigation: the view's address is now the committed page's.
+    failLoad(startUrl, 'The network connection was lost.');
+    expect(errorPageShown()).toBe(isIos);
+    expect(screen.queryByText('The network connection was lost.') !== null).toBe(isIos);
+    // That page failed as it loaded: reload loads it again.
+    pressReload();
+    expect(Commands.reload).toHaveBeenCalledTimes(2);
+    expect(Commands.injectJavaScript).not.toHaveBeenCalled();
   });
 });

@@ -99,7 +99,11 @@ export function useWebScreenState() {
     });
   }, []);
 
-  const onLoad = useCallback(() => setFailure(null), []);
+  // The error page goes once a load commits: the view then shows a new page, which is usable before
+  // its last subresource arrives. Events of the page the view holds (its history changes, the
+  // `onLoad` a script's pushState sends) leave it in place, and a committed load that fails brings
+  // it back through `onError`.
+  const onLoadCommit = useCallback(() => setFailure(null), []);
 
   // Sends nothing to the view: WebKit still shows the page it holds, with its history.
   const onBackToPage = useCallback(() => setFailure(null), []);
@@ -128,7 +132,7 @@ export function useWebScreenState() {
     onReloadPressed,
     onLoadProgress,
     onLoadStart,
-    onLoad,
+    onLoadCommit,
     onError,
     onBackToPage,
     onShouldStartLoadWithRequest,
@@ -162,7 +166,7 @@ export function WebScreen() {
               viewRef={state.onViewCreated}
               onLoadProgress={state.onLoadProgress}
               onLoadStart={state.onLoadStart}
-              onLoad={state.onLoad}
+              onLoadCommit={state.onLoadCommit}
               onError={state.onError}
               onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
               onRendererLost={state.onRendererLost}
