@@ -155,8 +155,9 @@ function render(
 ): BrandImage[] | undefined {
   const rendered = withMark(prefix, () => renderImages(source, color, monochrome));
   if (rendered?.contrast !== undefined && rendered.contrast < kMarkContrast.low) {
+    const ground = rendered.ground ?? color;
     warnings.push(
-      `${prefix}: the mark's contrast with the bar's ${color} is ${rendered.contrast.toFixed(2)}:1, under ${kMarkContrast.low}:1; it will be hard to see on the icon and the launch screen`,
+      `${prefix}: the mark's contrast with ${rendered.ground ? "the tile's ground" : "the bar's"} ${ground} is ${rendered.contrast.toFixed(2)}:1, under ${kMarkContrast.low}:1; it will be hard to see on the icon and the launch screen`,
     );
   }
   return rendered?.images;
@@ -281,11 +282,7 @@ async function configure(flags: Flags) {
         `--manifest: the icon's ground is not one colour, so Android's themed icon shows its outline alone`,
       );
     }
-    notes.push(
-      isFullBleed(facts.icon)
-        ? `the icon is the manifest's full-bleed icon ${facts.icon.from}, on its own ground`
-        : `the mark is the manifest's icon ${facts.icon.from}`,
-    );
+    notes.push(facts.icon.note);
   }
   const source =
     given !== undefined

@@ -65,6 +65,7 @@ function tree(copy: string): Map<string, string> {
 }
 
 const read = (copy: string, path: string) => readFileSync(join(copy, path), 'utf8');
+const read64 = (copy: string, path: string) => readFileSync(join(copy, path)).toString('base64');
 const encodedStartUrl = (copy: string) =>
   /kEncodedStartUrl = '([^']+)'/.exec(read(copy, 'src/web-screen/start-url.ts'))?.[1];
 const decoded = (copy: string) => Buffer.from(encodedStartUrl(copy) ?? '', 'base64').toString();
@@ -79,6 +80,14 @@ const squarePng = (size: number) =>
 const fullBleedPng = (size: number, ground: string) =>
   new Resvg(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${ground}"/><circle cx="${size / 2}" cy="${size / 2}" r="${size / 4}" fill="#fff"/></svg>`,
+  )
+    .render()
+    .asPng();
+// A site's logo on a rounded tile, as most sites ship their icon: short of the edges and over a
+// drop shadow when it is labelled maskable.
+const tilePng = (ground: string, shadow = false) =>
+  new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><filter id="s"><feGaussianBlur stdDeviation="12"/></filter><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#E53935"/><stop offset="1" stop-color="#8E24AA"/></linearGradient>${shadow ? '<rect x="40" y="52" width="432" height="432" rx="96" opacity="0.5" filter="url(#s)"/>' : ''}<rect x="${shadow ? 40 : 0}" y="${shadow ? 36 : 0}" width="${shadow ? 432 : 512}" height="${shadow ? 432 : 512}" rx="100" fill="${ground}"/><path d="M140 370V150h50l66 110 66-110h50v220h-50V240l-66 100-66-100v130z" fill="#fff"/></svg>`,
   )
     .render()
     .asPng();
@@ -405,6 +414,9 @@ describe('npm run configure --manifest', () => {
     writeFileSync(join(site, 'app/icons/mark.svg'), kSvgIcon);
     writeFileSync(join(site, 'icons/maskable-512.png'), fullBleedPng(512, '#00796B'));
     writeFileSync(join(site, 'icons/opaque-512.png'), fullBleedPng(512, '#6A1B9A'));
+    writeFileSync(join(site, 'icons/tile-512.png'), tilePng('#795548'));
+    writeFileSync(join(site, 'icons/shadowed-512.png'), tilePng('#1565C0', true));
+    writeFileSync(join(site, 'icons/gradient-512.png'), tilePng('url(#g)', true));
     writeFileSync(join(dir, 'private.png'), squarePng(600));
     symlinkSync(join(dir, 'private.png'), join(site, 'icons/linked.png'));
   });
@@ -562,6 +574,64 @@ describe('npm run configure --manifest', () => {
     expect(marked.code).toBe(0);
     expect(marked.stdout).toContain('assets/full-bleed.png (removed)');
     expect((await configure(copy, ['--check'])).code).toBe(0);
+  });
+
+  it.each([
+    ['labelled any', 'icons/tile-512.png', 'any', '#795548', ''],
+    [
+      'labelled maskable, short of the edges over its shadow',
+      'icons/shadowed-512.png',
+      'maskable',
+      '#1565C0',
+      ' (labelled maskable, it is not drawn to its edges)',
+    ],
+  ])('makes a tile %s its ground and its logo', async (_, path, purpose, ground, labelled) => {
+    const run = await configure(copy, [
+      '--manifest',
+      writeManifest({ ...shop, icons: [{ src: `/${path}`, sizes: '512x512', purpose }] }),
+      '--site-root',
+      site,
+    ]);
+    expect(run.code).toBe(0);
+    // White on the tile's ground: nothing hard to see, and nothing said of the icon.
+    expect(run.stderr).not.toMatch(/contrast|icon/);
+    expect(run.stdout).toContain(
+      `note: the icon is the manifest's tile ${join(site, path)}${labelled}: its ground ${ground} is the icon's background, and what it draws on it is the mark`,
+    );
+    expect(readFileSync(join(copy, 'assets/tile.png'))).toEqual(readFileSync(join(site, path)));
+    const background = new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><image href="data:image/png;base64,${read64(copy, 'assets/adaptive-icon-background.png')}" width="1" height="1"/></svg>`,
+    )
+      .render()
+      .pixels.subarray(0, 3);
+    expect(`#${Buffer.from(background).toString('hex').toUpperCase()}`).toBe(ground);
+    expect(await configure(copy, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
+  });
+
+  it.each([
+    [
+      'a tile on a gradient',
+      'icons/gradient-512.png',
+      /warning --manifest: the icon \S+gradient-512.png is a tile whose ground is not one colour, so it is drawn whole as a mark on the bar's colour, and Android's themed icon shows its outline alone/,
+    ],
+    ['a mark', 'icons/mark-512.png', /^(?![^]*the icon)/],
+  ])('reads %s labelled maskable as a mark on the bar', async (_, path, warning) => {
+    const run = await configure(copy, [
+      '--manifest',
+      writeManifest({
+        ...shop,
+        icons: [{ src: `/${path}`, sizes: '512x512', purpose: 'maskable' }],
+      }),
+      '--site-root',
+      site,
+    ]);
+    expect(run.code).toBe(0);
+    expect(run.stderr).toMatch(warning);
+    expect(run.stdout).toContain(
+      `note: the mark is the manifest's icon ${join(site, path)} (labelled maskable, it is not drawn to its edges)`,
+    );
+    expect(readFileSync(join(copy, 'assets/mark.png'))).toEqual(readFileSync(join(site, path)));
+    expect(await configure(copy, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
   });
 
   it('refuses every problem at once, one line each, and an icon outside the site root unread', async () => {

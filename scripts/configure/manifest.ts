@@ -6,10 +6,17 @@ import { dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
 import { FetchError, fetchHttps } from './fetch';
 import type { MarkFile } from './images/brand-images';
-import { type FullBleedFile, fullBleedFile, isOpaqueToCorners } from './images/full-bleed-images';
+import { type FullBleedFile, fullBleedFile, iconKind } from './images/full-bleed-images';
+import { type TileFile, tileFile } from './images/tile';
 import { kMaxImageBytes, megabytes } from './limits';
 
-export type ManifestIcon = { file: MarkFile | FullBleedFile; data: Buffer; from: string };
+export type ManifestIcon = {
+  file: MarkFile | FullBleedFile | TileFile;
+  data: Buffer;
+  from: string;
+  // What it is read as.
+  note: string;
+};
 
 export type ManifestFacts = {
   host?: string;
@@ -249,9 +256,38 @@ async function readBestIcon(
       );
     }
   }
-  // A maskable icon, or one opaque to its corners, is a full-bleed icon, not a mark to set on a tile.
-  const fullBleed = chosen.maskable || isOpaqueToCorners(chosen.file, data);
-  facts.icon = { file: fullBleed ? fullBleedFile(chosen.file) : chosen.file, data, from };
+  facts.icon = { data, from, ...readAs(chosen, data, from, facts) };
+}
+
+// An icon opaque to its corners is a full-bleed icon and a tile on one colour brings its ground,
+// whatever their label says: neither is a mark to set on the bar's colour. Any other icon is one,
+// even one labelled maskable.
+function readAs(
+  { file, maskable }: Candidate,
+  data: Buffer,
+  from: string,
+  facts: ManifestFacts,
+): Pick<ManifestIcon, 'file' | 'note'> {
+  const read = iconKind(file, data);
+  const labelled = maskable ? ' (labelled maskable, it is not drawn to its edges)' : '';
+  if (read.kind === 'full-bleed') {
+    return {
+      file: fullBleedFile(file),
+      note: `the icon is the manifest's full-bleed icon ${from}, on its own ground`,
+    };
+  }
+  if (read.kind === 'tile') {
+    return {
+      file: tileFile(file),
+      note: `the icon is the manifest's tile ${from}${labelled}: its ground ${read.ground} is the icon's background, and what it draws on it is the mark`,
+    };
+  }
+  if (read.kind === 'gradient-tile') {
+    facts.warnings.push(
+      `--manifest: the icon ${from} is a tile whose ground is not one colour, so it is drawn whole as a mark on the bar's colour, and Android's themed icon shows its outline alone`,
+    );
+  }
+  return { file, note: `the mark is the manifest's icon ${from}${labelled}` };
 }
 
 // An icon's bytes, resolved as a browser resolves its src against the manifest's URL. For a

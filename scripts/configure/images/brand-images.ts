@@ -273,17 +273,20 @@ export function renderSilhouette(drawing: Drawing): BrandImage {
   return { name: 'adaptive-icon-monochrome.png', size: kCanvas, png: image.asPng() };
 }
 
-// Every image, and the mark's contrast with the bar; throws a MarkError for a mark that cannot be
-// made out on it.
+// Every image, and the mark's contrast with the bar (or the ground named, that it is drawn on in
+// place of the bar's colour); throws a MarkError for a mark that cannot be made out on it.
 export function renderBrandImages(
   mark: Drawing,
   barColor: string,
   monochrome: Drawing = mark,
+  ground?: string,
 ): { images: BrandImage[]; contrast: number } {
   const contrast = contrastWithBar(mark, barColor);
   if (contrast < kMarkContrast.invisible) {
     throw new MarkError(
-      `it cannot be seen on the bar's ${barColor}: their contrast is ${contrast.toFixed(2)}:1; draw the mark in colours that stand out from the bar, or change the colour`,
+      ground === undefined
+        ? `it cannot be seen on the bar's ${barColor}: their contrast is ${contrast.toFixed(2)}:1; draw the mark in colours that stand out from the bar, or change the colour`
+        : `what it draws cannot be seen on ${ground} ${barColor}: their contrast is ${contrast.toFixed(2)}:1`,
     );
   }
   const background = `<rect width="${kCanvas}" height="${kCanvas}" fill="${barColor}"/>`;

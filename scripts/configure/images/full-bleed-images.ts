@@ -22,16 +22,28 @@ import {
   renderBrandImages,
   renderSilhouette,
 } from './brand-images';
+import { colourDistance, figureFilter, kGroundDistance } from './ground-filter';
 import { svgMarkProblem } from './mark-svg';
+import {
+  kTileFiles,
+  type PreparedTile,
+  prepareTile,
+  readTile,
+  renderTileImages,
+  type Tile,
+} from './tile';
 
 export const kFullBleedFiles = ['full-bleed.svg', 'full-bleed.png'] as const;
 export type FullBleedFile = (typeof kFullBleedFiles)[number];
 export type FullBleed = { file: FullBleedFile; data: Buffer };
-// What the images are made from: a mark, or a full-bleed icon.
-export type BrandSource = Mark | FullBleed;
+// What the images are made from: a mark, a full-bleed icon, or a tile.
+export type BrandSource = Mark | FullBleed | Tile;
 
 export const isFullBleed = (source: BrandSource): source is FullBleed =>
   (kFullBleedFiles as readonly string[]).includes(source.file);
+
+export const isTile = (source: BrandSource): source is Tile =>
+  (kTileFiles as readonly string[]).includes(source.file);
 
 export const fullBleedFile = (file: MarkFile): FullBleedFile =>
   file === 'mark.svg' ? 'full-bleed.svg' : 'full-bleed.png';
@@ -40,10 +52,6 @@ const kCanvas = 1024;
 const kMaskableSafeShare = 0.8;
 // The icon's side on the adaptive canvas, so that its safe circle is the launcher's.
 const kMappedSide = (2 * kSafeRadius) / kMaskableSafeShare;
-
-// A colour counts as the ground within this distance (the sum over the channels, 0 to 3) and as
-// drawn on it from the second; between, it fades, as an anti-aliased edge does.
-const kGroundDistance = { ground: 0.06, drawn: 0.2 } as const;
 
 // The share of its edge in its ground's colour for the ground to count as flat.
 const kFlatEdgeShare = 0.9;
@@ -110,12 +118,9 @@ function groundOf(href: string): { ground: string; flat: boolean } {
   const counts = new Map<number, number>();
   for (const colour of edge) counts.set(colour, (counts.get(colour) ?? 0) + 1);
   const [key] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best));
-  const distance = (colour: number) =>
-    [16, 8, 0].reduce(
-      (sum, shift) => sum + Math.abs(((colour >> shift) & 255) - ((key >> shift) & 255)),
-      0,
-    ) / 255;
-  const near = edge.filter((colour) => distance(colour) <= kGroundDistance.ground).length;
+  const near = edge.filter(
+    (colour) => colourDistance(colour, key) <= kGroundDistance.ground,
+  ).length;
   return {
     ground: `#${key.toString(16).padStart(6, '0').toUpperCase()}`,
     flat: near >= kFlatEdgeShare * size * 4,
@@ -132,19 +137,6 @@ export function hasFlatGround(source: FullBleed): boolean | undefined {
     if (error instanceof MarkError) return undefined;
     throw error;
   }
-}
-
-// Keeps what is drawn on the ground, in its own colours, and makes the ground transparent.
-function figureFilter(ground: string): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(ground.slice(at, at + 2), 16) / 255);
-  const gain = 1 / (kGroundDistance.drawn - kGroundDistance.ground);
-  return `<filter id="figure" filterUnits="userSpaceOnUse" x="0" y="0" width="${kCanvas}" height="${kCanvas}" color-interpolation-filters="sRGB">
-<feColorMatrix in="SourceGraphic" type="matrix" values="1 0 0 0 ${-r} 0 1 0 0 ${-g} 0 0 1 0 ${-b} 0 0 0 1 0" result="above"/>
-<feColorMatrix in="SourceGraphic" type="matrix" values="-1 0 0 0 ${r} 0 -1 0 0 ${g} 0 0 -1 0 ${b} 0 0 0 1 0" result="below"/>
-<feComposite in="above" in2="below" operator="arithmetic" k2="1" k3="1" result="distance"/>
-<feColorMatrix in="distance" type="matrix" values="0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 ${gain} ${gain} ${gain} 0 ${-kGroundDistance.ground * gain}" result="mask"/>
-<feComposite in="SourceGraphic" in2="mask" operator="in"/>
-</filter>`;
 }
 
 // Renders every image; throws a MarkError for an icon that cannot serve.
@@ -179,31 +171,67 @@ export function renderFullBleedImages(source: FullBleed, monochrome?: Drawing): 
   });
 }
 
-export const kBrandSourceFiles = [...kMarkFiles, ...kFullBleedFiles] as const;
+export const kBrandSourceFiles = [...kMarkFiles, ...kFullBleedFiles, ...kTileFiles] as const;
 
-// A source ready to render: a mark checked and measured, or a full-bleed icon.
-export type Prepared = Drawing | FullBleed;
+// What an icon that is not a mark file of the owner's is: drawn to its corners, a tile on one
+// colour (with that colour), a tile on a gradient or a photograph, or a mark.
+export type IconKind =
+  | { kind: 'full-bleed' }
+  | { kind: 'tile'; ground: string }
+  | { kind: 'gradient-tile' }
+  | { kind: 'mark' };
 
-export const prepareSource = (source: BrandSource): Prepared =>
-  isFullBleed(source) ? source : prepareMark(source);
+export function iconKind(file: MarkFile, data: Buffer): IconKind {
+  if (isOpaqueToCorners(file, data)) return { kind: 'full-bleed' };
+  let href: string;
+  try {
+    href = hrefOf({ file, data });
+  } catch (error) {
+    // Refused as a mark, by name, when it is prepared.
+    if (error instanceof MarkError) return { kind: 'mark' };
+    throw error;
+  }
+  const tile = readTile(href);
+  if (tile === undefined) return { kind: 'mark' };
+  return tile.flat ? { kind: 'tile', ground: tile.ground } : { kind: 'gradient-tile' };
+}
+
+// A source ready to render: a mark checked and measured, a full-bleed icon, or a tile read.
+export type Prepared = Drawing | FullBleed | PreparedTile;
+
+export function prepareSource(source: BrandSource): Prepared {
+  if (isFullBleed(source)) return source;
+  if (!isTile(source)) return prepareMark(source);
+  const href = hrefOf(source);
+  const reading = readTile(href);
+  if (reading === undefined || !reading.flat) {
+    throw new MarkError('it is not a tile of one colour with transparent corners');
+  }
+  return prepareTile(source, href, reading);
+}
 
 // What is kept in assets/ of a prepared source.
 export const storedOf = (source: Prepared): BrandSource =>
-  'stored' in source ? source.stored : source;
+  'stored' in source ? source.stored : 'tile' in source ? source.tile : source;
 
-// The images from either source, and a mark's contrast with the bar's colour it stands on.
+// The images from any source, and a mark's contrast with what it stands on: the bar's colour, or a
+// tile's ground.
 export const renderImages = (
   source: Prepared,
   barColor: string,
   monochrome?: Drawing,
-): { images: BrandImage[]; contrast?: number } =>
+): { images: BrandImage[]; contrast?: number; ground?: string } =>
   'stored' in source
     ? renderBrandImages(source, barColor, monochrome)
-    : { images: renderFullBleedImages(source, monochrome) };
+    : 'tile' in source
+      ? { ...renderTileImages(source, monochrome), ground: source.ground }
+      : { images: renderFullBleedImages(source, monochrome) };
 
-// The committed source: exactly one of the mark files and the full-bleed files in the folder.
+// The committed source: exactly one of the mark, full-bleed and tile files in the folder.
 export function readBrandSource(assets: string): BrandSource {
-  const present = kFullBleedFiles.filter((file) => existsSync(join(assets, file)));
+  const present = [...kFullBleedFiles, ...kTileFiles].filter((file) =>
+    existsSync(join(assets, file)),
+  );
   if (present.length === 0) return readMark(assets);
   if (kBrandSourceFiles.filter((file) => existsSync(join(assets, file))).length > 1) {
     throw new MarkError(
