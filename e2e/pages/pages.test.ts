@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Frame, Page } from 'playwright-core';
 
@@ -42,6 +43,20 @@ afterAll(async () => {
   await server?.close();
   rmSync(stateDir, { recursive: true, force: true });
 });
+
+// A page's state as it settles: read again until it is what the check expects or the bound
+// passes, then compared, so that a failure shows the last value read.
+const kSettleMs = 10_000;
+async function settlesTo<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
+  const until = Date.now() + kSettleMs;
+  let value = await read();
+  while (!isDeepStrictEqual(value, expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+const textOf = (page: Page, selector: string) => () => page.locator(selector).textContent();
 
 const url = (path: string) => `${server.httpsUrl}${path}`;
 // The page the lost connection's address shows once it loads, noted as reached from /failures.
@@ -95,12 +110,12 @@ async function open(path: string): Promise<Page> {
 describe('start page', () => {
   it('counts its loads in the view, and a reload counts on', async () => {
     const page = await open('/');
-    await expect(page.locator('#loads').textContent()).resolves.toBe('Loads in this view: 1');
+    await settlesTo(textOf(page, '#loads'), 'Loads in this view: 1');
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await expect(page.locator('#loads').textContent()).resolves.toBe('Loads in this view: 2');
+    await settlesTo(textOf(page, '#loads'), 'Loads in this view: 2');
     await note(page);
     const fresh = await open('/');
-    await expect(fresh.locator('#loads').textContent()).resolves.toBe('Loads in this view: 1');
+    await settlesTo(textOf(fresh, '#loads'), 'Loads in this view: 1');
     await Promise.all([page.close(), fresh.close()]);
   });
 
@@ -120,12 +135,12 @@ describe('start page', () => {
   it('holds a resource back until it is released, while its text is already shown', async () => {
     const page = await browser.context.newPage();
     await page.goto(url('/'), { waitUntil: 'domcontentloaded' });
-    await expect(page.locator('#held').textContent()).resolves.toBe('Held resource: waiting');
+    await settlesTo(textOf(page, '#held'), 'Held resource: waiting');
     await note(page);
     // Released once its request has reached the server.
-    while ((await release()) === '0');
+    await settlesTo(async () => (await release()) !== '0', true);
     await page.waitForLoadState('load');
-    await expect(page.locator('#held').textContent()).resolves.toBe('Held resource: arrived');
+    await settlesTo(textOf(page, '#held'), 'Held resource: arrived');
     await note(page);
     await page.close();
   });
@@ -144,8 +159,8 @@ describe('start page', () => {
 
     await page.getByText('Plain http link').click();
     await page.waitForURL(/^http:\/\/localhost:\d+\/http-link$/);
-    const hits = readLog<TrapHit>(stateDir, kStateFiles.trap).map((hit) => hit.path);
-    expect(hits).toContain('/http-link');
+    const trapped = () => readLog<TrapHit>(stateDir, kStateFiles.trap).map((hit) => hit.path);
+    await settlesTo(() => trapped().includes('/http-link'), true);
     await page.close();
   });
 
@@ -153,9 +168,8 @@ describe('start page', () => {
     const page = await open('/');
     await page.getByText('JavaScript link').click();
     await page.waitForURL(/\/javascript-link$/);
-    expect(readLog<TrapHit>(stateDir, kStateFiles.trap).map((hit) => hit.path)).toContain(
-      '/javascript-link',
-    );
+    const trapped = () => readLog<TrapHit>(stateDir, kStateFiles.trap).map((hit) => hit.path);
+    await settlesTo(() => trapped().includes('/javascript-link'), true);
     await page.close();
   });
 
@@ -166,7 +180,7 @@ describe('start page', () => {
       page.getByText('Open with window.open').click(),
     ]);
     await opened.waitForLoadState();
-    expect(opened.url()).toBe(url('/opened?via=window-open'));
+    await settlesTo(() => opened.url(), url('/opened?via=window-open'));
     await note(opened);
     await Promise.all([page.close(), opened.close()]);
   });
@@ -175,17 +189,16 @@ describe('start page', () => {
 describe('the other pages', () => {
   it('frames: the written, the srcdoc and the https frame are all filled', async () => {
     const page = await open('/frames');
-    const texts = await Promise.all(
-      page
-        .frames()
-        .slice(1)
-        .map((frame) => frame.innerText('body')),
-    );
-    expect(texts.map((text) => text.trim()).sort()).toEqual([
-      'Https frame filled',
-      'Srcdoc frame filled',
-      'Written frame filled',
-    ]);
+    const filled = async () => {
+      const texts = await Promise.all(
+        page
+          .frames()
+          .slice(1)
+          .map((frame) => frame.innerText('body')),
+      );
+      return texts.map((text) => text.trim()).sort();
+    };
+    await settlesTo(filled, ['Https frame filled', 'Srcdoc frame filled', 'Written frame filled']);
     await page.close();
   });
 
@@ -195,16 +208,11 @@ describe('the other pages', () => {
     await page.goto(url('/form'));
     await page.locator('#bottom-field').focus();
     await page.keyboard.type('kit');
-    await expect(page.locator('#typed').textContent()).resolves.toBe('Typed: kit');
-    await expect(page.locator('#keyboard-status').textContent()).resolves.toBe(
-      'Waiting for the keyboard',
-    );
+    await settlesTo(textOf(page, '#typed'), 'Typed: kit');
+    await settlesTo(textOf(page, '#keyboard-status'), 'Waiting for the keyboard');
     // What a keyboard does to the view the page gets: less height.
     await page.setViewportSize({ width: 400, height: 450 });
-    await page.waitForFunction(
-      () =>
-        document.getElementById('keyboard-status')!.textContent === 'Field clear of the keyboard',
-    );
+    await settlesTo(textOf(page, '#keyboard-status'), 'Field clear of the keyboard');
     await note(page);
     await page.close();
   });
@@ -222,7 +230,7 @@ describe('the other pages', () => {
       ]);
       expect(chooser.isMultiple()).toBe(false);
     }
-    await expect(page.locator('#chooser').textContent()).resolves.toBe('Chooser: open');
+    await settlesTo(textOf(page, '#chooser'), 'Chooser: open');
     await page.close();
   });
 
@@ -240,9 +248,7 @@ describe('the other pages', () => {
   it('video: the local clip plays', async () => {
     const page = await open('/video');
     await page.getByText('Play inline').click();
-    await page.waitForFunction(
-      () => document.getElementById('video-state')!.textContent === 'Video state: playing',
-    );
+    await settlesTo(textOf(page, '#video-state'), 'Video state: playing');
     const clip = await page.locator('#clip').evaluate((video: HTMLVideoElement) => ({
       width: video.videoWidth,
       controls: video.controls,
@@ -259,7 +265,7 @@ describe('the other pages', () => {
       page.getByText('Attachment link').click(),
     ]);
     expect(download.suggestedFilename()).toBe('kit-download.bin');
-    expect(pathOf(page)).toBe('/download');
+    await settlesTo(() => pathOf(page), '/download');
     await page.close();
   });
 
@@ -271,9 +277,10 @@ describe('the other pages', () => {
     await page.getByText('Show alert').click();
     await page.getByText('Show confirm').click();
     await page.getByText('Show prompt').click();
-    await expect(
-      page.locator('#alert-answer, #confirm-answer, #prompt-answer').allTextContents(),
-    ).resolves.toEqual(['Alert answered', 'Confirm answered: OK', 'Prompt answered: kit']);
+    await settlesTo(
+      () => page.locator('#alert-answer, #confirm-answer, #prompt-answer').allTextContents(),
+      ['Alert answered', 'Confirm answered: OK', 'Prompt answered: kit'],
+    );
     await note(page);
     await page.close();
   });
