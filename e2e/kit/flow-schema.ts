@@ -35,6 +35,7 @@ const kCommands = {
   },
   tapOn: tapTarget,
   doubleTapOn: tapTarget,
+  longPressOn: tapTarget,
   assertVisible: selector,
   assertNotVisible: selector,
   inputText: text,

@@ -57,7 +57,8 @@ export function commandsOf(flow: FlowFile): Command[] {
 // A text Maestro looks for on the screen, and whether the flow taps it or only asserts it.
 export type Selector = { text: string; tapped: boolean; via: string };
 
-const kTapping = ['tapOn', 'doubleTapOn'] as const;
+// A long press acts on a link as a tap does: the flow may open its page from the menu.
+const kTapping = ['tapOn', 'doubleTapOn', 'longPressOn'] as const;
 const kAsserting = ['assertVisible', 'assertNotVisible'] as const;
 
 function textOf(argument: unknown): string | null {

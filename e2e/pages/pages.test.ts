@@ -341,6 +341,11 @@ const kForeignTexts = {
   OK: "the engine's dialog button",
   'Webpage not available': "Android WebView's own error page",
   'Example Domain': 'the page off the server that the offline flow loads',
+  Open: "the iOS link menu of the component's patch",
+  'Copy Link': "the iOS link menu of the component's patch",
+  'Share…': "the iOS link menu of the component's patch",
+  'Open in Safari': "WebKit's own link menu, which the flow checks is gone",
+  'Add to Reading List': "WebKit's own link menu, which the flow checks is gone",
 } as const;
 
 describe('every text a flow taps or asserts', () => {
