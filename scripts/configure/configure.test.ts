@@ -160,8 +160,8 @@ describe('npm run configure', () => {
     expect(service).toContain(`launcherName: 'Tom\\'s "Café" & <Co>'`);
     expect(service).toContain("androidPackage: 'io.acmewidgets.shop'");
     expect(service).toContain("iosBundleIdentifier: 'io.acmewidgets.shop-ios'");
-    // Made from the name, as the slug was still the template's.
-    expect(service).toContain("slug: 'tom-s-cafe-co'");
+    // Kept: the EAS project set in the same run was made under it.
+    expect(service).toContain(`slug: '${kTemplateSlug}'`);
     expect(service).toContain("easProjectId: '0f8fad5b-d9cb-469f-a165-70867728950e'");
     expect(read(copy, 'src/config/theme.ts')).toContain("topBar: '#FFEE88'");
 
@@ -180,8 +180,8 @@ describe('npm run configure', () => {
     expect(tree(copy)).toEqual(once);
     // A mid-tone keeps white ink and is warned about, not refused.
     expect(again.stderr).toMatch(/warning --color: .*2\.\d\d:1, under 3:1/);
-    // The slug is no longer the template's, so a new name keeps it.
-    expect(read(copy, 'src/config/service.ts')).toContain("slug: 'tom-s-cafe-co'");
+    // An EAS project is set, so a new name keeps the slug.
+    expect(read(copy, 'src/config/service.ts')).toContain(`slug: '${kTemplateSlug}'`);
   });
 
   it('refuses bad input with one line per problem, naming its flag, and changes nothing', async () => {
@@ -207,7 +207,7 @@ describe('npm run configure', () => {
       '--host: a start address is a host name only; drop "/cart"',
       `--name: "${'a'.repeat(31)}" is 31 characters; the stores allow 30`,
       '--color: "#FFE08280" is transparent; the bar is opaque, so give an opaque colour',
-      '--id: the segment "class" is a Java or Kotlin keyword',
+      `--id: Android's rule: the segment "class" is a Java or Kotlin keyword`,
       '--eas-project-id: "my-project" is not a UUID: give the project ID that `eas init` prints',
       '--slug: "Not A Slug" must be lower-case letters and digits, in words joined by hyphens',
       `--mark: give an .svg or a .png file, not ${JSON.stringify(join(copy, 'package.json'))}`,
@@ -217,7 +217,11 @@ describe('npm run configure', () => {
   });
 
   it.each([
-    ['an unknown flag', ['--colour', '#FFFFFF'], /Unknown option '--colour'/],
+    [
+      'a misspelt flag',
+      ['--colour', '#FFFFFF'],
+      /^--colour: no such flag; did you mean --color\?$/m,
+    ],
     ['an empty drawing as the mark', ['--mark', 'EMPTY_SVG'], /^--mark: it draws nothing/m],
     [
       'a file that is not the image it claims',

@@ -193,6 +193,18 @@ export const slugFromName = (name: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
 
+// The slug a name gives; for a name with nothing to make one of ("🥐🥐"), the host's own name.
+export function slugFor(name: string, host: Host): string {
+  const label = (form: string) => form.split('.').find((part) => part !== 'www') ?? '';
+  return slugFromName(name) || slugFromName(label(host.unicode)) || slugFromName(label(host.ascii));
+}
+
+export function checkUsage(text: string): Checked<string> {
+  if (/\p{Cc}/u.test(text)) return no('no control characters');
+  if (text.trim() === '') return no('the sentence is empty; iOS ends the app without one');
+  return ok(text);
+}
+
 export function checkEasProjectId(input: string): Checked<string> {
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(input)) {
     return no(`"${input}" is not a UUID: give the project ID that \`eas init\` prints`);

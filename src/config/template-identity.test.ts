@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { kService } from './service';
 import {
   guardProductionIdentity,
   isTemplateMark,
@@ -16,11 +15,9 @@ const service = {
   iosBundleIdentifier: 'io.acmewidgets.app',
 };
 const ownMark = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><circle r="1"/></svg>');
-// Read only where the project is still the template's, whose mark is an SVG.
-const committedMark = () => readFileSync(join(__dirname, '../../assets/mark.svg'));
-const isTemplate = (['startHost', 'androidPackage', 'iosBundleIdentifier'] as const).every(
-  (setting) => kService[setting] === kTemplateIdentity[setting],
-);
+// The template's mark as it ships in assets/, kept here so that these tests pass in a project that
+// has replaced it.
+const templateMark = () => readFileSync(join(__dirname, 'template-mark.test.svg'));
 
 // An assets folder holding these mark files.
 function withAssets(marks: Record<string, Buffer>, run: (assets: string) => void) {
@@ -76,21 +73,17 @@ describe('what a production build refuses', () => {
     expect(isTemplateMark(Buffer.alloc(0))).toBe(false);
   });
 
-  // Only the template holds its own mark; a service's is its own.
-  (isTemplate ? it : it.skip)(
-    "knows the committed mark as the template's, with either line ends",
-    () => {
-      expect(isTemplateMark(committedMark())).toBe(true);
-      expect(
-        isTemplateMark(
-          Buffer.from(committedMark().toString('latin1').replace(/\n/g, '\r\n'), 'latin1'),
-        ),
-      ).toBe(true);
-      expect(refusedIdentityParts(service, [committedMark()])).toEqual([
-        { setting: 'mark', text: "the mark (the template's)" },
-      ]);
-    },
-  );
+  it("knows the template's mark, with either line ends", () => {
+    expect(isTemplateMark(templateMark())).toBe(true);
+    expect(
+      isTemplateMark(
+        Buffer.from(templateMark().toString('latin1').replace(/\n/g, '\r\n'), 'latin1'),
+      ),
+    ).toBe(true);
+    expect(refusedIdentityParts(service, [templateMark()])).toEqual([
+      { setting: 'mark', text: "the mark (the template's)" },
+    ]);
+  });
 });
 
 describe('the production guard', () => {
@@ -112,8 +105,8 @@ describe('the production guard', () => {
     });
   });
 
-  (isTemplate ? it : it.skip)("fails a production build of the template's mark alone", () => {
-    withAssets({ 'mark.svg': committedMark() }, (assets) => {
+  it("fails a production build of the template's mark alone", () => {
+    withAssets({ 'mark.svg': templateMark() }, (assets) => {
       expect(() => guardProductionIdentity(service, assets, 'production')).toThrow(
         /cannot ship the mark \(the template's\)\. .*--mark/,
       );

@@ -1,0 +1,92 @@
+// The command line: its flags, its help, and a misspelt flag answered with the nearest real one.
+import { parseArgs } from 'node:util';
+
+export const kUsage = `npm run configure -- [options]
+
+Makes this app the service's own. A flag that is not given keeps what is configured now.
+
+  --host <host or https URL>   the web front end's host (https://host, a trailing / allowed)
+  --name <name>                the launcher name, 1 to 30 characters
+  --id <reverse-DNS id>        the Android package and the iOS bundle identifier
+  --android-package <id>       the Android package alone
+  --ios-bundle-id <id>         the iOS bundle identifier alone
+  --color <CSS colour>         the top bar's colour, also the icon's and the launch screen's
+  --mark <file.svg or .png>    the mark drawn on the icon and the launch screen
+  --monochrome-mark <file>     its silhouette for Android's themed icons (.svg or .png)
+  --manifest <file or URL>     a web app manifest: host, name, colour and icon (flags win)
+  --site-root <folder>         the folder a manifest file's site is served from, where its
+                               icons' paths start (the manifest's folder by default)
+  --eas-project-id <uuid>      the EAS project's id, from \`eas init\`
+  --slug <slug>                the EAS project's name (made from the name until it is set)
+  --camera-usage <sentence>    why pages may use the camera, as iOS shows it
+  --microphone-usage <text>    why pages may use the microphone, as iOS shows it
+  --check                      write nothing; check what is committed
+  --help                       this text`;
+
+export const kOptions = {
+  host: { type: 'string' },
+  name: { type: 'string' },
+  id: { type: 'string' },
+  'android-package': { type: 'string' },
+  'ios-bundle-id': { type: 'string' },
+  color: { type: 'string' },
+  mark: { type: 'string' },
+  'monochrome-mark': { type: 'string' },
+  manifest: { type: 'string' },
+  'site-root': { type: 'string' },
+  'eas-project-id': { type: 'string' },
+  slug: { type: 'string' },
+  'camera-usage': { type: 'string' },
+  'microphone-usage': { type: 'string' },
+  check: { type: 'boolean' },
+  help: { type: 'boolean' },
+} as const;
+
+export type Flags = ReturnType<typeof parseArgs<{ options: typeof kOptions }>>['values'];
+
+const kHelpHint = 'npm run configure -- --help lists the flags';
+
+// Edits between two words, so that a slip of a letter or two finds its flag.
+function distance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length];
+}
+
+export function nearestFlag(typed: string): string | undefined {
+  const word = typed.replace(/^-+/, '').split('=')[0].toLowerCase();
+  const flags = Object.keys(kOptions);
+  const started = word.length >= 3 ? flags.find((flag) => flag.startsWith(word)) : undefined;
+  if (started !== undefined) return `--${started}`;
+  const [best] = flags
+    .map((flag) => ({ flag, edits: distance(word, flag) }))
+    .sort((a, b) => a.edits - b.edits);
+  // A slip of a letter or two, not a different word.
+  const allowed = Math.min(2 + Math.floor(word.length / 8), Math.floor(word.length / 2));
+  return best.edits <= allowed ? `--${best.flag}` : undefined;
+}
+
+export function parseFlags(args: string[]): { flags: Flags } | { problem: string } {
+  try {
+    return {
+      flags: parseArgs({ args, options: kOptions, strict: true, allowPositionals: false }).values,
+    };
+  } catch (error) {
+    const { code, message } = error as { code?: string; message: string };
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      const typed = /'([^']+)'/.exec(message)?.[1] ?? '';
+      const near = nearestFlag(typed);
+      return {
+        problem: `${typed}: no such flag${near ? `; did you mean ${near}?` : ''}\n${kHelpHint}`,
+      };
+    }
+    // Node's own words, up to the first full stop, are the line; the rest is advice for scripts.
+    return { problem: `${message.split(/\.\s/)[0].replace(/\.$/, '')}\n${kHelpHint}` };
+  }
+}

@@ -1,0 +1,67 @@
+// The third stage: everything a run writes, made in memory (the images rendered, the sources
+// formatted), so that nothing is written until all of it is ready.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Brand, CheckedInputs } from './check-inputs';
+import type { Findings } from './findings';
+import { type BrandImage, kMarkContrast, kMonochromePrefix } from './images/brand-images';
+import { kBrandSourceFiles, renderImages, storedOf } from './images/full-bleed-images';
+import type { Project } from './project';
+import { identitySources } from './sources';
+
+// A file to write, or to remove (no data).
+export type Change = { path: string; data?: string | Buffer };
+
+export type Plan = { images: BrandImage[]; changes: Change[] };
+
+// The brand's images, and a warning when the mark is faint on the bar.
+export function renderBrand(brand: Brand, findings: Findings): BrandImage[] | undefined {
+  const { source, color, monochrome, prefix } = brand;
+  const rendered = findings.withMark(prefix, () => renderImages(source, color, monochrome));
+  if (rendered?.contrast !== undefined && rendered.contrast < kMarkContrast.low) {
+    const ground = rendered.ground ?? color;
+    findings.warn(
+      `${prefix}: the mark's contrast with ${rendered.ground ? "the tile's ground" : "the bar's"} ${ground} is ${rendered.contrast.toFixed(2)}:1, under ${kMarkContrast.low}:1; it will be hard to see on the icon and the launch screen`,
+    );
+  }
+  return rendered?.images;
+}
+
+// The plan, or undefined when anything is refused. The brand is rendered whenever it passed, so
+// that a refusal of its rendering is told with the rest.
+export async function prepare(
+  project: Project,
+  { brand, settings }: CheckedInputs,
+  findings: Findings,
+): Promise<Plan | undefined> {
+  const images = brand && renderBrand(brand, findings);
+  if (!brand || !images || !settings || findings.problems.length > 0) return undefined;
+
+  const sources = await identitySources(project.root, settings.identity, settings.color);
+  const kept = [
+    storedOf(brand.source),
+    ...(brand.monochrome
+      ? [
+          {
+            file: kMonochromePrefix + brand.monochrome.stored.file,
+            data: brand.monochrome.stored.data,
+          },
+        ]
+      : []),
+  ];
+  // The brand's other files go, an explicit mark replacing every one committed.
+  const removed = ['', kMonochromePrefix]
+    .flatMap((prefix) => kBrandSourceFiles.map((file) => prefix + file))
+    .filter((path) => !kept.some(({ file }) => file === path))
+    .filter((path) => existsSync(join(project.assets, path)));
+  return {
+    images,
+    changes: [
+      ...Object.entries(sources).map(([path, data]) => ({ path, data })),
+      ...kept.map(({ file, data }) => ({ path: `assets/${file}`, data })),
+      ...removed.map((path) => ({ path: `assets/${path}` })),
+      ...images.map(({ name, png }) => ({ path: `assets/${name}`, data: png })),
+    ],
+  };
+}

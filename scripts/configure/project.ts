@@ -1,0 +1,28 @@
+// The project a run configures: its folder, and what it is configured as now.
+import { join } from 'node:path';
+
+import { kService } from '../../src/config/service';
+import type { ServiceSettings } from '../../src/config/service-settings';
+import { kTheme } from '../../src/config/theme';
+import { kEncodedStartUrl } from '../../src/web-screen/start-url';
+
+export type Project = {
+  root: string;
+  assets: string;
+  service: ServiceSettings;
+  topBar: string;
+  encodedStartUrl: string;
+};
+
+export const projectAt = (
+  root: string,
+  now: Pick<Project, 'service' | 'topBar' | 'encodedStartUrl'>,
+): Project => ({ root, assets: join(root, 'assets'), ...now });
+
+// This project, as its sources say now.
+export const thisProject = () =>
+  projectAt(join(__dirname, '..', '..'), {
+    service: kService,
+    topBar: kTheme.topBar,
+    encodedStartUrl: kEncodedStartUrl,
+  });

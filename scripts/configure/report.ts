@@ -1,0 +1,53 @@
+// What a run tells: warnings and problems on stderr, one line each; the summary of what it made
+// the app on stdout.
+import type { Settings } from './check-inputs';
+import type { Findings } from './findings';
+import { encodeStartUrl } from './sources';
+import { inkFor } from '../../src/config/top-bar-ink';
+
+export type Io = { out: (text: string) => void; err: (text: string) => void };
+
+// Whether the run may go on: it may not when anything was refused.
+export function reportFindings(findings: Findings, io: Io): boolean {
+  for (const warning of findings.warnings) io.err(`warning ${warning}`);
+  for (const problem of findings.problems) io.err(problem);
+  return findings.problems.length === 0;
+}
+
+export function colorLines(color: string) {
+  const ink = inkFor(color);
+  return [
+    `colour        ${color}`,
+    `status bar    ${ink.statusBarStyle} icons (contrast ${ink.statusBarContrast.toFixed(2)}:1)`,
+    `reload glyph  ${ink.glyphColor} (contrast ${ink.glyphContrast.toFixed(2)}:1)`,
+  ];
+}
+
+export function summary({ identity, host, color }: Settings, notes: string[]) {
+  const forms = [
+    ...(host.unicode !== host.ascii ? [`${host.unicode} in Unicode`] : []),
+    ...(host.typed !== host.ascii && host.typed !== host.unicode ? [`typed as ${host.typed}`] : []),
+  ];
+  return [
+    `host          ${host.ascii}${forms.length > 0 ? ` (${forms.join('; ')})` : ''}`,
+    `start address https://${identity.startHost} = ${encodeStartUrl(identity.startHost)}`,
+    `name          ${identity.launcherName}`,
+    `Android       ${identity.androidPackage}`,
+    `iOS           ${identity.iosBundleIdentifier}`,
+    `slug          ${identity.slug}`,
+    `EAS project   ${identity.easProjectId || 'none yet'}`,
+    ...colorLines(color),
+    ...notes.map((note) => `note: ${note}`),
+  ];
+}
+
+export function reportWritten(settings: Settings, notes: string[], written: string[], io: Io) {
+  io.out(summary(settings, notes).join('\n'));
+  io.out(`\n${written.length === 0 ? 'no file changed' : `written: ${written.join(', ')}`}`);
+  io.out(`
+next:
+  npm test                 the checks, with the new identity
+  npm run check:native     the native projects it generates
+  git add -A && git commit
+  npx expo prebuild --clean, then build as the README says`);
+}
