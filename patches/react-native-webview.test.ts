@@ -212,8 +212,9 @@ describe('the long-press menu of a link on iOS, as installed', () => {
   it('loads the link in the view, through the navigation rule, on Open and on a tap on the preview', () => {
     expect(configuration).toContain('[weakSelf loadLinkInView:url];');
     expect(commit).toContain('[animator addCompletion:^{ [weakSelf loadLinkInView:url]; }];');
+    // A javascript: link is script, not an address to load.
     expect(method('- (void)loadLinkInView:(NSURL *)url')).toMatch(
-      /\{\s*\[_webView loadRequest:\[NSURLRequest requestWithURL:url\]\];\s*$/,
+      /\{\s*if \(\[url\.scheme caseInsensitiveCompare:@"javascript"\] == NSOrderedSame\) \{\s*return;\s*\}\s*\[_webView loadRequest:\[NSURLRequest requestWithURL:url\]\];\s*$/,
     );
     // Nothing in the component's code hands an address to the system or to Safari.
     expect(impl.replace(/\/\/.*$/gm, '')).not.toMatch(/openURL:|SSReadingList|LSAppLink/);
