@@ -104,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The page's images are the web engine's; React Native's GIF and WebP decoders go unused.
       ['./plugins/with-image-decoders', { gif: false, webp: false }],
       './plugins/with-task-description',
+      // The native build's own variant, which the bundle's variant settings must match.
+      ['./plugins/with-native-variant', { name: variant.name }],
       // Android's full escaping of the name: Expo's misses a backslash and a leading ?.
       './plugins/with-android-app-name',
       ['./plugins/with-single-locale', { language: 'en', region: 'US' }],

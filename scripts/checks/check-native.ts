@@ -16,6 +16,7 @@ import {
 import { linkedModules, type NativePlatform } from './linked-modules';
 import { copyProject, kProjectRoot as root } from './project-copy';
 import { setAppName } from '../../plugins/with-android-app-name';
+import { kNativeVariantProp } from '../../plugins/with-native-variant';
 import { type AppVariant, kAppVariants } from '../../src/config/app-variant';
 import { kIconFont } from '../../src/config/icon-font';
 import { kPrivacyManifest } from '../../src/config/privacy-manifest';
@@ -212,6 +213,12 @@ async function checkNameQuoting() {
   }
 }
 
+// The native build's variant, as the bundle reads it from the root's initial properties.
+const nativeVariantLine = (platform: NativePlatform, { name }: AppVariant) =>
+  platform === 'android'
+    ? `putString("${kNativeVariantProp}", "${name}")`
+    : `initialProperties: ["${kNativeVariantProp}": "${name}"],`;
+
 async function checkAndroid(android: string, variant: AppVariant) {
   const app = join(android, 'app');
   const main = join(app, 'src/main');
@@ -270,6 +277,11 @@ async function checkAndroid(android: string, variant: AppVariant) {
     activitySource.includes(
       `setTaskDescription(ActivityManager.TaskDescription("", Color.parseColor("${kTheme.primary}")))`,
     ) && /^import android\.app\.ActivityManager$/m.test(activitySource),
+  );
+  check(
+    'Android names its variant to the bundle',
+    activitySource.includes(nativeVariantLine('android', variant)),
+    /override fun getLaunchOptions.*/.exec(activitySource)?.[0],
   );
 
   const properties = readFileSync(join(android, 'gradle.properties'), 'utf8');
@@ -426,6 +438,13 @@ function checkIos(ios: string, variant: AppVariant) {
     unknown
   >;
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+  const appDelegate = readFileSync(join(ios, projectName, 'AppDelegate.swift'), 'utf8');
+  check(
+    'iOS names its variant to the bundle',
+    appDelegate.includes(nativeVariantLine('ios', variant)),
+    /initialProperties:.*/.exec(appDelegate)?.[0],
+  );
 
   check(
     'iOS name is the variant’s',

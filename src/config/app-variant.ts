@@ -1,8 +1,10 @@
 // Build variants, chosen by APP_VARIANT when the native projects are generated and the bundle is
-// made; the app itself reads nothing at run time.
+// made. The app reads no configuration at run time: the native build hands its variant's `name`
+// to the bundle as a constant written at prebuild (plugins/with-native-variant.ts).
 export const kAppVariants = {
   // What ships: no exception to App Transport Security, the system's certificates alone.
   release: {
+    name: 'release',
     nameSuffix: '',
     idSuffix: '',
     allowsLocalNetworking: false,
@@ -11,6 +13,7 @@ export const kAppVariants = {
   // A development build loads its bundle from Metro over plain http on the local network. Its own
   // name and identifiers let it sit beside the release build on one device.
   development: {
+    name: 'development',
     nameSuffix: ' Dev',
     idSuffix: '.dev',
     allowsLocalNetworking: true,
@@ -20,6 +23,7 @@ export const kAppVariants = {
   // itself and, on Android, trusts the user's certificates for that host alone, so that a CA made
   // for the run is enough. Its bundle comes from src/web-screen/variant-overrides.e2e.ts.
   e2e: {
+    name: 'e2e',
     nameSuffix: ' E2E',
     idSuffix: '.e2e',
     allowsLocalNetworking: false,

@@ -1,6 +1,6 @@
 import { memo, type ReactElement, type Ref, useState } from 'react';
 import { PixelRatio, Platform } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   OnShouldStartLoadWithRequest,
   WebViewErrorEvent,
@@ -8,13 +8,14 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { kVariantOverrides } from './variant-overrides';
 import { toWebViewProps, webViewSettingsFor } from './web-view-settings';
 
 export type WebController = WebView;
 
 type PageViewProps = {
   source: { uri: string };
+  /** What the build variant changes, laid over the settings. */
+  variantProps?: WebViewProps;
   viewRef: Ref<WebController>;
   onLoadProgress: (event: WebViewProgressEvent) => void;
   // A main-frame load started, committed (iOS: its page replaced the one shown), or failed.
@@ -33,6 +34,7 @@ const renderNothing = (): ReactElement => <></>;
 // Memoised with stable props: progress reports re-render the screen, never the web view.
 export const PageView = memo(function PageView({
   source,
+  variantProps,
   viewRef,
   onLoadProgress,
   onLoadStart,
@@ -45,7 +47,7 @@ export const PageView = memo(function PageView({
   // later change re-renders nothing.
   const [settingsProps] = useState(() => ({
     ...toWebViewProps(webViewSettingsFor(Platform.OS), PixelRatio.getFontScale()),
-    ...kVariantOverrides.webViewProps,
+    ...variantProps,
   }));
   return (
     <WebView

@@ -21,7 +21,7 @@ import { ProgressBar } from './progress-bar';
 import { kRendererRecovery, useRendererRecovery } from './renderer-recovery';
 import { decodeStartUrl, kEncodedStartUrl } from './start-url';
 import { TopBar } from './top-bar';
-import { kVariantOverrides } from './variant-overrides';
+import type { VariantOverrides } from './variant-overrides';
 import { kTheme } from '../config/theme';
 
 export const kTopBarColor = kTheme.topBar;
@@ -33,13 +33,11 @@ const kKeyboardBehavior = Platform.OS === 'android' ? 'padding' : undefined;
 
 // WebScreenState and its handlers. The handle is kept out of render state: storing it must not
 // re-render.
-export function useWebScreenState() {
+export function useWebScreenState(overrides: VariantOverrides = {}) {
   const webController = useRef<WebController | null>(null);
   const [loadProgress, setLoadProgress] = useState(0);
   // Decoded once; a wrong build throws here rather than opening some fallback address.
-  const [startUrl] = useState(() =>
-    decodeStartUrl(kVariantOverrides.encodedStartUrl ?? kEncodedStartUrl),
-  );
+  const [startUrl] = useState(() => decodeStartUrl(overrides.encodedStartUrl ?? kEncodedStartUrl));
   // The page view's key changes only when a view that lost its renderer is replaced; a dead view
   // is taken off the screen until then.
   const [page, setPage] = useState({ key: 0, shown: true });
@@ -140,8 +138,13 @@ export function useWebScreenState() {
   };
 }
 
-export function WebScreen() {
-  const state = useWebScreenState();
+type WebScreenProps = {
+  /** The bundle's variant settings that hold in this native build (see native-variant.ts). */
+  overrides: VariantOverrides;
+};
+
+export function WebScreen({ overrides }: WebScreenProps) {
+  const state = useWebScreenState(overrides);
   const { startUrl } = state;
   const source = useMemo(() => ({ uri: startUrl }), [startUrl]);
   const insets = useSafeAreaInsets();
@@ -163,6 +166,7 @@ export function WebScreen() {
             <PageView
               key={state.page.key}
               source={source}
+              variantProps={overrides.webViewProps}
               viewRef={state.onViewCreated}
               onLoadProgress={state.onLoadProgress}
               onLoadStart={state.onLoadStart}
