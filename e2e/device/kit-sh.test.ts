@@ -1,8 +1,11 @@
-// The hook script, run for real with a stand-in adb that answers as an emulator would.
+// The hook script, run for real with a stand-in adb and xcrun that answer as an emulator and a
+// simulator would, and the server's logs written as the server writes them.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { makeCertificates } from '../server/certificates';
 
 const kScript = join(__dirname, 'kit.sh');
 
@@ -19,6 +22,8 @@ afterEach(() => {
 // An adb that logs its arguments and answers `am start -W` with the next launch time given.
 function fakeAdb(launchTimes: number[]): string {
   const adb = join(dir, 'adb');
+  mkdirSync(join(dir, 'state'), { recursive: true });
+  writeFileSync(join(dir, 'state', 'requests.jsonl'), '');
   writeFileSync(join(dir, 'times'), launchTimes.join('\n') + '\n');
   writeFileSync(
     adb,
@@ -30,7 +35,13 @@ case "$*" in
   "shell cmd package resolve-activity"*) echo "priority=0"; echo "com.example.e2e/.MainActivity" ;;
   "shell am start -W"*)
     t=$(head -n 1 "${dir}/times"); sed -i 1d "${dir}/times"
+    # The start page's report of its first paint, as the server logs it.
+    echo '{"at":"'"$(date -u +%Y-%m-%dT%H:%M:%S.%3NZ)"'","method":"GET","path":"/paint","query":"?fcp=80"}' \
+      >> "${dir}/state/requests.jsonl"
     printf 'Status: ok\\r\\nTotalTime: %s\\r\\n' "$t" ;;
+  "shell dumpsys meminfo com.example.e2e") printf '   TOTAL PSS:   123456            TOTAL RSS:   200000\\r\\n' ;;
+  "shell dumpsys meminfo 4242") printf '   TOTAL PSS:    54321            TOTAL RSS:    90000\\r\\n' ;;
+  "shell ps -A -o PID,NAME") echo "  PID NAME"; echo " 4242 com.google.android.webview:sandboxed_process0" ;;
 esac
 `,
   );
@@ -64,6 +75,76 @@ esac
   return adb;
 }
 
+// How a stand-in device meets the server when the app launches: it asks for the start page's
+// script, refuses the certificate in a handshake, or reaches nothing at all.
+type Device = 'reaches' | 'refuses' | 'unreachable';
+
+// The server's state folder as it starts: the CA and empty logs.
+async function serverState(): Promise<string> {
+  const state = join(dir, 'state');
+  mkdirSync(state, { recursive: true });
+  writeFileSync(join(state, 'ca.pem'), (await makeCertificates()).caCert);
+  for (const log of ['requests.jsonl', 'tls-errors.jsonl']) writeFileSync(join(state, log), '');
+  return state;
+}
+
+const onLaunch = (device: Device, state: string) =>
+  ({
+    reaches: `echo '{"path":"/kit.js"}' >> "${state}/requests.jsonl"`,
+    refuses: `echo '{"error":"alert certificate unknown"}' >> "${state}/tls-errors.jsonl"`,
+    unreachable: ':',
+  })[device];
+
+// An emulator with su, whose restorecon and label check answer as given.
+function fakeTrustAdb(
+  state: string,
+  device: Device,
+  { restorecon = 0, relabel = '' }: { restorecon?: number; relabel?: string } = {},
+): string {
+  const adb = join(dir, 'adb');
+  writeFileSync(
+    adb,
+    `#!/usr/bin/env bash
+echo "$*" >> "${dir}/adb.log"
+case "$*" in
+  "shell su 0 id -u") printf '0\\r\\n' ;;
+  "shell su 0 restorecon -R "*) exit ${restorecon} ;;
+  "shell su 0 restorecon -nRv "*) printf '%s' '${relabel}' ;;
+  "shell su 0 ls -lZ "*) echo "-rw-r--r-- 1 system system u:object_r:misc_user_data_file:s0 1200 ca.0" ;;
+  "reverse --list") cat "${dir}/reversed" ;;
+  "reverse tcp:"*) echo "host-19 $2 $3" >> "${dir}/reversed" ;;
+  "logcat -d") echo "chromium: [ERROR:ssl_client_socket_impl.cc] handshake failed; net_error -202" ;;
+  "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
+  "shell am start -W"*) ${onLaunch(device, state)}; echo "TotalTime: 1" ;;
+esac
+`,
+  );
+  chmodSync(adb, 0o755);
+  return adb;
+}
+
+// A booted simulator; with \`afterRestart\`, its app reaches the server only once it has restarted.
+function fakeXcrun(state: string, device: Device, afterRestart = false): string {
+  const xcrun = join(dir, 'xcrun');
+  const launch = afterRestart
+    ? `[[ -f "${dir}/restarted" ]] && ${onLaunch(device, state)}`
+    : onLaunch(device, state);
+  writeFileSync(
+    xcrun,
+    `#!/usr/bin/env bash
+echo "$*" >> "${dir}/xcrun.log"
+case "$*" in
+  "simctl list devices booted") echo "    iPhone 16 (0A1B2C3D-0000-4000-8000-00000000CAFE) (Booted)" ;;
+  "simctl bootstatus "*) touch "${dir}/restarted" ;;
+  "simctl launch booted "*) ${launch}; echo "com.example.e2e: 4242" ;;
+esac
+exit 0
+`,
+  );
+  chmodSync(xcrun, 0o755);
+  return xcrun;
+}
+
 function run(step: string, env: Record<string, string> = {}) {
   return spawnSync('bash', [kScript, step], {
     encoding: 'utf8',
@@ -72,7 +153,7 @@ function run(step: string, env: Record<string, string> = {}) {
 }
 
 describe('e2e/device/kit.sh', () => {
-  it('android-measure prints the APK size and the median of five cold starts', () => {
+  it('android-measure writes its figures beside the logs and prints them', () => {
     const adb = fakeAdb([900, 450, 610, 1200, 480]);
     const result = run('android-measure', {
       ADB: adb,
@@ -81,12 +162,174 @@ describe('e2e/device/kit.sh', () => {
     });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
-    expect(result.stdout).toContain('e2e APK: 7340032 bytes (7168 KiB)');
-    expect(result.stdout).toContain('median of 5: 610 ms (900 450 610 1200 480)');
+    const figures = JSON.parse(readFileSync(join(dir, 'state', 'figures.json'), 'utf8'));
+    expect(JSON.parse(result.stdout)).toEqual(figures);
+    expect(figures).toEqual(
+      expect.objectContaining({
+        apkBytes: 7340032,
+        memoryKiB: { appPss: 123456, rendererPss: 54321 },
+        note: expect.stringContaining('a trend, not a gate'),
+      }),
+    );
+    expect(figures.coldStartMs).toEqual(
+      expect.objectContaining({
+        runs: [900, 450, 610, 1200, 480],
+        median: 610,
+        min: 450,
+        max: 1200,
+      }),
+    );
+    // From the launch to the page's report: each measured, none before its launch.
+    const paints = figures.launchToFirstPaintMs;
+    expect(paints.runs).toHaveLength(5);
+    for (const ms of paints.runs) expect(ms).toBeGreaterThanOrEqual(0);
+    expect(paints.min).toBeLessThanOrEqual(paints.median);
     const calls = readFileSync(join(dir, 'adb.log'), 'utf8').split('\n');
     // Each launch is a cold one.
     expect(calls.filter((call) => call === 'shell am force-stop com.example.e2e')).toHaveLength(5);
     expect(calls).toContain('shell am start -W -n com.example.e2e/.MainActivity');
+  });
+
+  it('android-measure fails in a line when the page reports no first paint', () => {
+    const adb = fakeAdb([900]);
+    writeFileSync(adb, readFileSync(adb, 'utf8').replace('"path":"/paint"', '"path":"/other"'));
+    const result = run('android-measure', {
+      ADB: adb,
+      MAESTRO_APP_ID: 'com.example.e2e',
+      KIT_SETTLE_SECONDS: '0',
+      KIT_WAIT_SECONDS: '1',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      'device check: the start page reported no first paint within 1s',
+    );
+  });
+
+  describe('android-trust', () => {
+    const trust = (adb: string) =>
+      run('android-trust', { ADB: adb, MAESTRO_APP_ID: 'com.example.e2e', KIT_WAIT_SECONDS: '2' });
+    const calls = () => readFileSync(join(dir, 'adb.log'), 'utf8').split('\n');
+
+    it('installs the CA through su, labels it, reverses the ports and proves the app reaches the server', async () => {
+      const state = await serverState();
+      const result = trust(fakeTrustAdb(state, 'reaches'));
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      expect(result.stdout).toMatch(/the app reached the server$/m);
+      // adbd is left running: no adb root, no wait for it to come back.
+      expect(calls().filter((call) => /^(root|wait-for-device)/.test(call))).toEqual([]);
+      expect(calls()).toEqual(
+        expect.arrayContaining([
+          'push ' + join(state, 'ca.pem') + ' /data/local/tmp/kit-ca.pem',
+          'shell su 0 restorecon -R /data/misc/user/0/cacerts-added',
+          'reverse --list',
+          'shell am force-stop com.example.e2e',
+        ]),
+      );
+    });
+
+    it.each([
+      [
+        'refuses the certificate',
+        'refuses' as const,
+        'trust failed: the device reached the server but refused its certificate (1 handshakes)',
+      ],
+      [
+        'never reaches the server',
+        'unreachable' as const,
+        'trust or reach failed: nothing from the app reached the server within 2s',
+      ],
+    ])('fails within its bound when the device %s, after the evidence', async (_, device, line) => {
+      const state = await serverState();
+      const started = Date.now();
+      const result = trust(fakeTrustAdb(state, device));
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
+      for (const evidence of [
+        'misc_user_data_file',
+        'net_error -202',
+        'host-19 tcp:8443 tcp:8443',
+      ]) {
+        expect(result.stdout).toContain(evidence);
+      }
+    });
+
+    it.each([
+      [
+        { restorecon: 1 },
+        'trust failed: restorecon could not label /data/misc/user/0/cacerts-added',
+      ],
+      [
+        { relabel: 'SELinux: Would relabel /data/misc/user/0/cacerts-added/a.0' },
+        'trust failed: /data/misc/user/0/cacerts-added keeps a label the policy does not give it',
+      ],
+    ])('fails on a label it cannot set: %o', async (labels, line) => {
+      const state = await serverState();
+      const result = trust(fakeTrustAdb(state, 'reaches', labels));
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim()).toBe(`device check: ${line}`);
+      expect(result.stdout).toContain('misc_user_data_file');
+      expect(calls()).not.toContain('shell am force-stop com.example.e2e');
+    });
+  });
+
+  describe('ios-trust', () => {
+    const trust = (xcrun: string) =>
+      run('ios-trust', {
+        XCRUN: xcrun,
+        MAESTRO_APP_ID: 'com.example.e2e',
+        KIT_WAIT_SECONDS: '2',
+        HOME: dir,
+      });
+    const calls = () => readFileSync(join(dir, 'xcrun.log'), 'utf8').split('\n');
+    const kUdid = '0A1B2C3D-0000-4000-8000-00000000CAFE';
+
+    it('adds the root and proves the app reaches the server, restarting nothing', async () => {
+      const state = await serverState();
+      const result = trust(fakeXcrun(state, 'reaches'));
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      expect(calls()).toContain(`simctl keychain ${kUdid} add-root-cert ${join(state, 'ca.pem')}`);
+      expect(calls()).not.toContain(`simctl shutdown ${kUdid}`);
+    });
+
+    it('restarts the simulator when the root takes effect only after a restart', async () => {
+      const state = await serverState();
+      const result = trust(fakeXcrun(state, 'reaches', true));
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      expect(result.stdout).toContain(`restarting the simulator ${kUdid}`);
+      expect(calls()).toEqual(
+        expect.arrayContaining([`simctl shutdown ${kUdid}`, `simctl bootstatus ${kUdid} -b`]),
+      );
+    });
+
+    it.each([
+      [
+        'refuses the certificate',
+        'refuses' as const,
+        'trust failed: the device reached the server but refused its certificate',
+      ],
+      [
+        'never reaches the server',
+        'unreachable' as const,
+        'trust or reach failed: nothing from the app reached the server within 2s',
+      ],
+    ])(
+      'fails within its bound when the device %s, showing the keychain',
+      async (_, device, line) => {
+        const state = await serverState();
+        const started = Date.now();
+        const result = trust(fakeXcrun(state, device));
+        // Two bounded proofs, one each side of the restart.
+        expect(Date.now() - started).toBeLessThan(15_000);
+        expect(result.status).toBe(1);
+        expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
+        expect(result.stdout).toMatch(/the kit CA's SHA-1: [0-9A-F]{40}/);
+        expect(result.stdout).toContain('no trust store at');
+      },
+    );
   });
 
   it('trap-report passes on an empty trap and fails, printing the hits, on any request', () => {

@@ -47,6 +47,68 @@ wait_for_text_size() {
   return 1
 }
 
+# Lines in a state log so far.
+log_lines() {
+  wc -l <"$state/$1" | tr -d ' '
+}
+
+# How many requests for the path $1 the server logged after line $2 of its request log.
+requests_after() {
+  awk -v after="$2" -v path="\"path\":\"$1\"" 'NR > after && index($0, path) { n++ } END { print n + 0 }' \
+    "$state/requests.jsonl"
+}
+
+# Waits, within the bound, for a request for the path $1 logged after line $2.
+wait_for_request() {
+  local i
+  for ((i = 0; i < wait_seconds; i++)); do
+    [[ $(requests_after "$1" "$2") -gt 0 ]] && return 0
+    sleep 1
+  done
+  return 1
+}
+
+# Runs a command, ending it if it outlasts $1 seconds (macOS has no timeout(1)).
+bounded() {
+  local seconds=$1 pid i
+  shift
+  "$@" &
+  pid=$!
+  for ((i = 0; i < seconds * 10; i++)); do
+    kill -0 "$pid" 2>/dev/null || {
+      wait "$pid"
+      return
+    }
+    sleep 0.1
+  done
+  kill "$pid" 2>/dev/null
+  wait "$pid" 2>/dev/null
+  return 124
+}
+
+# The proof that the device trusts the server and reaches it: the app, launched by the command
+# given, asks for the start page's script. A refused certificate makes no request at all.
+handshakes_before=0
+prove_trust_and_reach() {
+  local requests
+  requests=$(log_lines requests.jsonl)
+  handshakes_before=$(log_lines tls-errors.jsonl)
+  "$@" >/dev/null
+  wait_for_request /kit.js "$requests"
+}
+
+# The failure after the evidence: which of the two failed, as far as the server can tell.
+fail_trust_or_reach() {
+  local refused
+  refused=$(($(log_lines tls-errors.jsonl) - handshakes_before))
+  echo "-- handshakes the server saw fail:"
+  tail -n 3 "$state/tls-errors.jsonl"
+  if [[ $refused -gt 0 ]]; then
+    fail "trust failed: the device reached the server but refused its certificate ($refused handshakes); the app asked for nothing within ${wait_seconds}s"
+  fi
+  fail "trust or reach failed: nothing from the app reached the server within ${wait_seconds}s"
+}
+
 app_id() {
   [[ -n ${MAESTRO_APP_ID:-} ]] || fail "MAESTRO_APP_ID is not set"
   echo "$MAESTRO_APP_ID"
@@ -59,6 +121,45 @@ launcher_activity() {
 
 launch_android() {
   "$adb" shell am start -W -n "$(launcher_activity)"
+}
+
+launch_android_cold() {
+  "$adb" shell am force-stop "$(app_id)"
+  launch_android
+}
+
+launch_ios() {
+  # Not running is what terminate finds on a first launch.
+  "$xcrun" simctl terminate booted "$(app_id)" >/dev/null 2>&1 || true
+  "$xcrun" simctl launch booted "$(app_id)"
+}
+
+android_store=/data/misc/user/0/cacerts-added
+
+# What shows why Android does not trust the server or reach it, in a few lines.
+android_trust_evidence() {
+  echo "-- the user CA store, with labels:"
+  "$adb" shell su 0 ls -lZ "$android_store" 2>&1 | tr -d '\r' | head -n 5 || true
+  echo "-- the web view's certificate lines in the log:"
+  "$adb" logcat -d 2>&1 | tr -d '\r' | grep -iE 'cert|ssl|handshake' | tail -n 5 || true
+  echo "-- adb reverse --list:"
+  "$adb" reverse --list 2>&1 | tr -d '\r' || true
+}
+
+booted_udid() {
+  "$xcrun" simctl list devices booted | sed -n 's/.*(\([0-9A-Fa-f-]\{36\}\)) (Booted).*/\1/p' | head -n 1
+}
+
+# What shows why the simulator does not trust the server, in a few lines.
+ios_trust_evidence() {
+  local store=$HOME/Library/Developer/CoreSimulator/Devices/$1/data/Library/Keychains/TrustStore.sqlite3
+  echo "-- the kit CA's SHA-1: $(openssl x509 -noout -fingerprint -sha1 -in "$state/ca.pem" | sed 's/.*=//; s/://g')"
+  echo "-- the SHA-1s in the simulator's trust store:"
+  if [[ -f $store ]]; then
+    sqlite3 "$store" 'select hex(sha1) from tsettings' 2>&1 | head -n 5 || true
+  else
+    echo "no trust store at $store"
+  fi
 }
 
 renderer_pids() {
@@ -95,28 +196,67 @@ case ${1:-} in
     ;;
 
   android-trust)
-    # A google_apis image lets adbd run as root; the CA goes into the user store, which the e2e
-    # build trusts for localhost alone.
-    "$adb" root
-    "$adb" wait-for-device
+    # Root through su, which a google_apis image allows: adbd keeps running, and so does the session
+    # EAS opened (adb root restarts adbd, and the next shell can find the device offline). The CA
+    # goes into the user store, which the e2e build trusts for localhost alone.
+    uid=$("$adb" shell su 0 id -u | tr -d '\r')
+    [[ $uid == 0 ]] || fail "trust failed: adb shell su 0 gives no root on this image (id -u: ${uid:-nothing})"
     hash=$(openssl x509 -inform PEM -subject_hash_old -noout -in "$state/ca.pem")
-    store=/data/misc/user/0/cacerts-added
-    "$adb" shell mkdir -p "$store"
-    "$adb" push "$state/ca.pem" "$store/$hash.0"
-    "$adb" shell chown system:system "$store/$hash.0"
-    "$adb" shell chmod 644 "$store/$hash.0"
-    "$adb" shell restorecon -R "$store" || true
+    cert=$android_store/$hash.0
+    staged=/data/local/tmp/kit-ca.pem
+    "$adb" push "$state/ca.pem" "$staged" >/dev/null
+    "$adb" shell su 0 mkdir -p "$android_store"
+    "$adb" shell su 0 cp "$staged" "$cert"
+    "$adb" shell rm "$staged"
+    "$adb" shell su 0 chown system:system "$cert"
+    "$adb" shell su 0 chmod 644 "$cert"
+    # The system reads the store only under its own label: a wrong one fails here, not in a flow.
+    if ! "$adb" shell su 0 restorecon -R "$android_store"; then
+      android_trust_evidence
+      fail "trust failed: restorecon could not label $android_store"
+    fi
+    relabel=$("$adb" shell su 0 restorecon -nRv "$android_store" | tr -d '\r')
+    if [[ -n $relabel ]]; then
+      echo "$relabel"
+      android_trust_evidence
+      fail "trust failed: $android_store keeps a label the policy does not give it"
+    fi
     # The emulator's localhost is its own: send the kit's ports to the worker, all but 8444, which
     # stands for a host nothing answers on.
     for port in 8443 8080 8445 8446; do
-      "$adb" reverse "tcp:$port" "tcp:$port"
+      "$adb" reverse "tcp:$port" "tcp:$port" >/dev/null
     done
-    echo "CA installed as $store/$hash.0; ports 8443, 8080, 8445 and 8446 reversed"
+    rules=$("$adb" reverse --list | tr -d '\r')
+    for port in 8443 8080 8445 8446; do
+      if ! grep -q " tcp:$port tcp:$port" <<<"$rules"; then
+        android_trust_evidence
+        fail "reach failed: adb reverse --list has no rule for tcp:$port"
+      fi
+    done
+    if ! prove_trust_and_reach launch_android_cold; then
+      android_trust_evidence
+      fail_trust_or_reach
+    fi
+    echo "CA installed as $cert; ports 8443, 8080, 8445 and 8446 reversed; the app reached the server"
     ;;
 
   ios-trust)
-    "$xcrun" simctl keychain booted add-root-cert "$state/ca.pem"
-    echo "CA added to the booted simulator's keychain"
+    udid=$(booted_udid)
+    [[ -n $udid ]] || fail "trust failed: no booted simulator"
+    "$xcrun" simctl keychain "$udid" add-root-cert "$state/ca.pem"
+    # The root is reported to take effect only once the simulator has restarted: restart it when
+    # the app cannot reach the server without.
+    if ! prove_trust_and_reach launch_ios; then
+      echo "the app did not reach the server: restarting the simulator $udid"
+      "$xcrun" simctl shutdown "$udid"
+      bounded "$wait_seconds" "$xcrun" simctl bootstatus "$udid" -b >/dev/null ||
+        fail "trust failed: the simulator did not boot again within ${wait_seconds}s"
+      if ! prove_trust_and_reach launch_ios; then
+        ios_trust_evidence "$udid"
+        fail_trust_or_reach
+      fi
+    fi
+    echo "CA added to the keychain of the simulator $udid; the app reached the server"
     ;;
 
   trap-report)
@@ -129,21 +269,60 @@ case ${1:-} in
     ;;
 
   android-measure)
+    # The figures as data beside the logs, and in the job's log. Cold starts and paints from an
+    # emulator under nested virtualization are a trend to watch from run to run, not a gate.
     app=$(app_id)
     apk=$("$adb" shell pm path "$app" | tr -d '\r' | sed -n 's/^package://p' | head -n 1)
     [[ -n $apk ]] || fail "$app is not installed"
     bytes=$("$adb" shell stat -c %s "$apk" | tr -d '\r')
-    echo "e2e APK: $bytes bytes ($((bytes / 1024)) KiB)"
-    times=()
+    starts=()
+    paints=()
     for _ in 1 2 3 4 5; do
       "$adb" shell am force-stop "$app"
       sleep "$settle_seconds"
+      requests=$(log_lines requests.jsonl)
+      launched=$(date +%s%3N)
       total=$(launch_android | tr -d '\r' | awk '/^TotalTime:/ { print $2 }')
       [[ -n $total ]] || fail "am start -W reported no TotalTime"
-      times+=("$total")
+      starts+=("$total")
+      wait_for_request /paint "$requests" || fail "the start page reported no first paint within ${wait_seconds}s"
+      painted=$(awk -v after="$requests" 'NR > after && index($0, "\"path\":\"/paint\"") { print; exit }' \
+        "$state/requests.jsonl" | sed -n 's/.*"at":"\([^"]*\)".*/\1/p')
+      paints+=($(($(date -d "$painted" +%s%3N) - launched)))
     done
-    median=$(printf '%s\n' "${times[@]}" | sort -n | sed -n 3p)
-    echo "cold start (am start -W TotalTime after force-stop), median of 5: $median ms (${times[*]})"
+    # With the start page of the last launch loaded: the app's memory, and its web renderer's.
+    app_pss=$("$adb" shell dumpsys meminfo "$app" | tr -d '\r' | awk '/TOTAL PSS:/ { print $3; exit }')
+    renderer=$(renderer_pids | head -n 1)
+    renderer_pss=null
+    if [[ -n $renderer ]]; then
+      renderer_pss=$("$adb" shell dumpsys meminfo "$renderer" | tr -d '\r' |
+        awk '/TOTAL PSS:/ { print $3; exit }')
+    fi
+    [[ -n $app_pss ]] || fail "dumpsys meminfo gave no TOTAL PSS for $app"
+    maestro_version=$(maestro --version 2>/dev/null | tail -n 1 || true)
+    figures=$state/figures.json
+    node - "$figures" "$bytes" "${starts[*]}" "${paints[*]}" "$app_pss" "${renderer_pss:-null}" \
+      "$maestro_version" <<'NODE'
+const [file, bytes, starts, paints, appPss, rendererPss, maestro] = process.argv.slice(2);
+const numbers = (list) => list.split(' ').map(Number);
+const spread = (runs) => {
+  const sorted = [...runs].sort((a, b) => a - b);
+  return { runs, median: sorted[2], min: sorted[0], max: sorted[sorted.length - 1] };
+};
+const figures = {
+  apkBytes: Number(bytes),
+  coldStartMs: { ...spread(numbers(starts)), measure: 'am start -W TotalTime after force-stop' },
+  launchToFirstPaintMs: {
+    ...spread(numbers(paints)),
+    measure: "from am start to the start page's report of its first contentful paint",
+  },
+  memoryKiB: { appPss: Number(appPss), rendererPss: JSON.parse(rendererPss) },
+  note: 'Cold starts and paints come from an emulator under nested virtualization: a trend, not a gate.',
+  maestroVersion: maestro || null,
+};
+require('node:fs').writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
+console.log(JSON.stringify(figures, null, 2));
+NODE
     ;;
 
   android-renderer-loss)

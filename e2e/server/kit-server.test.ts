@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkServerIdentity, connect } from 'node:tls';
 
-import { kKitCaName, kKitHost } from './certificates';
+import { kKitCaName, kKitHost, makeCertificates } from './certificates';
 import {
   kFreePorts,
   kPaintPath,
@@ -77,6 +77,19 @@ describe('the https server', () => {
       expect(result.ok).toBe(false);
     },
   );
+
+  it('logs a handshake the client refused, as a device that does not trust its CA would', async () => {
+    const before = readLog(stateDir, kStateFiles.tlsErrors).length;
+    // Trusting another CA: the client refuses the server's certificate and says so.
+    const other = await makeCertificates();
+    await expect(handshake(kKitHost, other.caCert)).resolves.toEqual(
+      expect.objectContaining({ ok: false }),
+    );
+    // The server hears of it a moment later.
+    while (readLog(stateDir, kStateFiles.tlsErrors).length === before) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
 
   it('has a CA that signs and a leaf that does not, both short-lived and made now', () => {
     const ca = new X509Certificate(server.caCert);

@@ -89,6 +89,9 @@ export const kStateFiles = {
   caDer: 'ca.der',
   requests: 'requests.jsonl',
   trap: 'trap.jsonl',
+  // Handshakes with the pages' server that failed: a device that reaches it but refuses its
+  // certificate shows here, and in no request.
+  tlsErrors: 'tls-errors.jsonl',
 } as const;
 
 type Options = { stateDir: string; ports?: KitPorts; heldBoundMs?: number; lostForMs?: number };
@@ -108,6 +111,7 @@ export async function startKitServer({
   // A fresh run starts with empty logs.
   writeFileSync(join(stateDir, kStateFiles.requests), '');
   writeFileSync(join(stateDir, kStateFiles.trap), '');
+  writeFileSync(join(stateDir, kStateFiles.tlsErrors), '');
 
   // Known once every server listens; pages are only served after that.
   let ports: KitPorts = wanted;
@@ -178,6 +182,10 @@ export async function startKitServer({
       }
     },
   );
+
+  pages.on('tlsClientError', (error: Error) => {
+    log(kStateFiles.tlsErrors, { at: new Date().toISOString(), error: error.message });
+  });
 
   const trap = createHttpServer((request, response) => {
     log(kStateFiles.trap, {
