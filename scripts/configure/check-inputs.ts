@@ -74,7 +74,12 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
   const source = brandSource(inputs, findings);
   const monochrome = source && monochromeFor(project, inputs, source, findings);
   const drawing = source && 'stored' in source ? source : undefined;
-  if (drawing && !monochrome && drawing.multicolour) {
+  if (drawing && !monochrome && drawing.tones) {
+    const inner = drawing.tones.inner > drawing.tones.outer ? 'lighter' : 'darker';
+    findings.note(
+      `the themed icon's silhouette is the mark's outline with the shapes its ${inner} tone draws cut out (--monochrome-mark gives a silhouette of its own)`,
+    );
+  } else if (drawing && !monochrome && drawing.multicolour) {
     findings.note(
       "the themed icon's silhouette is the mark's outline: what its colours draw inside it is lost (--monochrome-mark gives a silhouette of its own)",
     );

@@ -336,6 +336,18 @@ describe('npm run configure with marks', () => {
   });
 
   it('derives the themed icon’s silhouette, or takes one, and keeps it with its mark', async () => {
+    // Of many colours, its silhouette is its outline.
+    const gradient = join(dir, 'gradient.svg');
+    writeFileSync(
+      gradient,
+      svgOf(
+        '<linearGradient id="g"><stop offset="0" stop-color="#000"/><stop offset="1" stop-color="#fff"/></linearGradient><circle cx="5" cy="5" r="4" fill="url(#g)"/>',
+      ),
+    );
+    expect((await configure(copy, ['--mark', gradient])).stdout).toMatch(
+      /^note: the themed icon's silhouette is the mark's outline: what its colours draw inside it is lost/m,
+    );
+    // Of two tones, its outline with what the inner one draws cut out.
     const twoColours = join(dir, 'two.svg');
     writeFileSync(
       twoColours,
@@ -344,7 +356,7 @@ describe('npm run configure with marks', () => {
     const derived = await configure(copy, ['--mark', twoColours]);
     expect(derived.code).toBe(0);
     expect(derived.stdout).toMatch(
-      /^note: the themed icon's silhouette is the mark's outline: what its colours draw inside it is lost/m,
+      /^note: the themed icon's silhouette is the mark's outline with the shapes its darker tone draws cut out/m,
     );
     expect(existsSync(join(copy, 'assets/adaptive-icon-monochrome.png'))).toBe(true);
 
@@ -352,7 +364,7 @@ describe('npm run configure with marks', () => {
     writeFileSync(
       silhouette,
       svgOf(
-        '<path fill-rule="evenodd" d="M1 5a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM3 5a2 2 0 1 0 4 0a2 2 0 1 0-4 0z"/>',
+        '<path fill-rule="evenodd" d="M1 5a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4 5a1 1 0 1 0 2 0a1 1 0 1 0-2 0z"/>',
       ),
     );
     const monochrome = readFileSync(join(copy, 'assets/adaptive-icon-monochrome.png'));

@@ -12,6 +12,7 @@ import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { kMaxImageBytes, megabytes } from '../limits';
 import { keylineLength, kKeylines } from './keylines';
 import { svgMarkProblem } from './mark-svg';
+import { silhouetteFilter, type Tones, tonesOf } from './silhouette';
 import { luminanceContrast, luminanceOf, type Rgb, rgbOf } from '../../../src/config/top-bar-ink';
 
 export const kMarkFiles = ['mark.svg', 'mark.png'] as const;
@@ -124,6 +125,8 @@ export type Drawing = {
   stored: Mark;
   scaledFrom?: { width: number; height: number };
   multicolour: boolean;
+  // A mark of two tones: the themed icon's silhouette keeps what one draws inside the other.
+  tones?: Tones;
   source: string | Buffer;
   measuredWidth: number;
   box: Box;
@@ -221,6 +224,7 @@ export function prepareMark(mark: Mark): Drawing {
   return {
     stored: mark,
     multicolour: isMulticolour(histogram),
+    tones: tonesOf(image.pixels, image.width, image.height),
     source,
     measuredWidth,
     box,
@@ -265,10 +269,10 @@ function place(drawing: Drawing, canvas: number, scale: number, attributes = '')
 export type BrandImage = { name: string; size: number; png: Buffer };
 
 // The monochrome layer of Android 13+ themed icons, which tint its shape alone: the drawing in
-// white, so that the file shows the silhouette as it is used.
+// white, so that the file shows the silhouette as it is used; a mark of two tones with the inner
+// one cut out.
 export function renderSilhouette(drawing: Drawing): BrandImage {
-  const white = '<feColorMatrix values="0 0 0 0 1 0 0 0 0 1 0 0 0 0 1 0 0 0 1 0"/>';
-  const body = `<filter id="white">${white}</filter>${place(drawing, kCanvas, drawing.scale, ' filter="url(#white)"')}`;
+  const body = `${silhouetteFilter(drawing.tones)}${place(drawing, kCanvas, drawing.scale, ' filter="url(#white)"')}`;
   const image = render(svg(kCanvas, kCanvas, body));
   return { name: 'adaptive-icon-monochrome.png', size: kCanvas, png: image.asPng() };
 }
