@@ -67,7 +67,7 @@ case "$*" in
   "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
   "shell am start -W"*) report; echo "TotalTime: 1" ;;
   "shell ps -A -o PID,NAME") echo "  PID NAME"; echo " 4242 com.google.android.webview:sandboxed_process0" ;;
-  "shell kill -9 4242") report ;;
+  "shell su 0 kill -9 4242") report ;;
 esac
 `,
   );
@@ -99,7 +99,11 @@ const onLaunch = (device: Device, state: string) =>
 function fakeTrustAdb(
   state: string,
   device: Device,
-  { restorecon = 0, relabel = '' }: { restorecon?: number; relabel?: string } = {},
+  {
+    restorecon = 0,
+    relabel = '',
+    su = true,
+  }: { restorecon?: number; relabel?: string; su?: boolean } = {},
 ): string {
   const adb = join(dir, 'adb');
   writeFileSync(
@@ -107,7 +111,7 @@ function fakeTrustAdb(
     `#!/usr/bin/env bash
 echo "$*" >> "${dir}/adb.log"
 case "$*" in
-  "shell su 0 id -u") printf '0\\r\\n' ;;
+  "shell su 0 id -u") ${su ? "printf '0\\r\\n'" : 'echo "su: uid 2000 not allowed to su" >&2; exit 1'} ;;
   "shell su 0 restorecon -R "*) exit ${restorecon} ;;
   "shell su 0 restorecon -nRv "*) printf '%s' '${relabel}' ;;
   "shell su 0 ls -lZ "*) echo "-rw-r--r-- 1 system system u:object_r:misc_user_data_file:s0 1200 ca.0" ;;
@@ -255,6 +259,15 @@ describe('e2e/device/kit.sh', () => {
       }
     });
 
+    it('fails in a line on an image whose su gives no root', async () => {
+      const state = await serverState();
+      const result = trust(fakeTrustAdb(state, 'reaches', { su: false }));
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim().split('\n').at(-1)).toBe(
+        'device check: trust failed: adb shell su 0 gives no root on this image (id -u: nothing)',
+      );
+    });
+
     it.each([
       [
         { restorecon: 1 },
@@ -329,6 +342,43 @@ describe('e2e/device/kit.sh', () => {
         expect(result.stdout).toMatch(/the kit CA's SHA-1: [0-9A-F]{40}/);
         expect(result.stdout).toContain('no trust store at');
       },
+    );
+  });
+
+  it.each([
+    ['clears the capture at its start', 'clears', 0, 'is gone after the start'],
+    ['keeps it', 'keeps', 1, 'is still there after the start'],
+    ['cannot be asked', 'broken', 1, 'could not look for'],
+  ])('android-capture-folder, when the app %s', async (_, app, status, message) => {
+    const state = await serverState();
+    const left = join(dir, 'left');
+    const adb = join(dir, 'adb');
+    writeFileSync(
+      adb,
+      `#!/usr/bin/env bash
+echo "$*" >> "${dir}/adb.log"
+case "$*" in
+  "shell su 0 stat -c %u /data/data/com.example.e2e") printf '10123\\r\\n' ;;
+  "shell su 0 touch "*) touch "${left}" ;;
+  "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
+  "shell am start -W"*)
+    echo '{"path":"/"}' >> "${state}/requests.jsonl"
+    ${app === 'clears' ? `rm -f "${left}"` : ':'} ;;
+  "shell su 0 sh -c '[ -e "*)
+    ${app === 'broken' ? 'exit 1' : `[[ -f "${left}" ]] && echo present || echo absent`} ;;
+esac
+`,
+    );
+    chmodSync(adb, 0o755);
+    const result = run('android-capture-folder', {
+      ADB: adb,
+      MAESTRO_APP_ID: 'com.example.e2e',
+      KIT_WAIT_SECONDS: '2',
+    });
+    expect(result.status).toBe(status);
+    expect(result.stdout + result.stderr).toContain(message);
+    expect(readFileSync(join(dir, 'adb.log'), 'utf8')).toContain(
+      'shell su 0 chown -R 10123:10123 /data/data/com.example.e2e/cache/webview-captures',
     );
   });
 

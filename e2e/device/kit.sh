@@ -171,7 +171,7 @@ kill_renderers() {
   pids=$(renderer_pids)
   [[ -n $pids ]] || fail "no web renderer process is running"
   # shellcheck disable=SC2086 # one argument per pid
-  "$adb" shell kill -9 $pids
+  "$adb" shell su 0 kill -9 $pids
 }
 
 case ${1:-} in
@@ -199,7 +199,7 @@ case ${1:-} in
     # Root through su, which a google_apis image allows: adbd keeps running, and so does the session
     # EAS opened (adb root restarts adbd, and the next shell can find the device offline). The CA
     # goes into the user store, which the e2e build trusts for localhost alone.
-    uid=$("$adb" shell su 0 id -u | tr -d '\r')
+    uid=$("$adb" shell su 0 id -u | tr -d '\r') || uid=""
     [[ $uid == 0 ]] || fail "trust failed: adb shell su 0 gives no root on this image (id -u: ${uid:-nothing})"
     hash=$(openssl x509 -inform PEM -subject_hash_old -noout -in "$state/ca.pem")
     cert=$android_store/$hash.0
@@ -215,7 +215,8 @@ case ${1:-} in
       android_trust_evidence
       fail "trust failed: restorecon could not label $android_store"
     fi
-    relabel=$("$adb" shell su 0 restorecon -nRv "$android_store" | tr -d '\r')
+    relabel=$("$adb" shell su 0 restorecon -nRv "$android_store" | tr -d '\r') ||
+      fail "trust failed: restorecon could not check the labels in $android_store"
     if [[ -n $relabel ]]; then
       echo "$relabel"
       android_trust_evidence
@@ -226,7 +227,7 @@ case ${1:-} in
     for port in 8443 8080 8445 8446; do
       "$adb" reverse "tcp:$port" "tcp:$port" >/dev/null
     done
-    rules=$("$adb" reverse --list | tr -d '\r')
+    rules=$("$adb" reverse --list | tr -d '\r') || rules=""
     for port in 8443 8080 8445 8446; do
       if ! grep -q " tcp:$port tcp:$port" <<<"$rules"; then
         android_trust_evidence
@@ -380,20 +381,29 @@ NODE
     app=$(app_id)
     folder=/data/data/$app/cache/webview-captures
     "$adb" shell am force-stop "$app"
-    owner=$("$adb" shell stat -c %u "/data/data/$app" | tr -d '\r')
-    "$adb" shell mkdir -p "$folder"
-    "$adb" shell touch "$folder/left-from-before.jpg"
-    "$adb" shell chown -R "$owner:$owner" "$folder"
-    "$adb" shell restorecon -R "$folder" || true
+    # The app's own folder is root's to write in for it, through su as in android-trust.
+    owner=$("$adb" shell su 0 stat -c %u "/data/data/$app" | tr -d '\r')
+    "$adb" shell su 0 mkdir -p "$folder"
+    "$adb" shell su 0 touch "$folder/left-from-before.jpg"
+    "$adb" shell su 0 chown -R "$owner:$owner" "$folder"
+    "$adb" shell su 0 restorecon -R "$folder" || fail "restorecon could not label $folder"
     loads=$(start_loads)
     launch_android >/dev/null
     wait_for_start_load "$loads" || fail "the app did not load the start page"
+    # Gone only when the device says so.
+    left=$folder/left-from-before.jpg
     for ((i = 0; i < wait_seconds; i++)); do
-      if ! "$adb" shell ls "$folder/left-from-before.jpg" >/dev/null 2>&1; then
-        echo "the capture left in $folder is gone after the start"
-        exit 0
-      fi
-      sleep 1
+      # An adb that fails says neither word, which the last case takes.
+      found=$("$adb" shell su 0 sh -c "'[ -e $left ] && echo present || echo absent'" | tr -d '\r') ||
+        found=""
+      case $found in
+        absent)
+          echo "the capture left in $folder is gone after the start"
+          exit 0
+          ;;
+        present) sleep 1 ;;
+        *) fail "could not look for $left (adb said: ${found:-nothing})" ;;
+      esac
     done
     fail "the capture left in $folder is still there after the start"
     ;;
