@@ -1,7 +1,8 @@
-// The texts the app's own views carry — accessibility labels and the text they draw — read from
-// the syntax tree of src/ with the type checker, so that a flow that taps "Reload" or waits for the
-// error page's heading fails here when either is renamed. A text drawn from a constant counts when
-// its type is a string literal (an `as const` record's field, say).
+// The texts the app's own views carry — accessibility labels and the text they draw — and their
+// test ids, read from the syntax tree of src/ with the type checker, so that a flow that taps
+// "Reload", waits for the error page's heading or finds the progress bar by its id fails here when
+// any of them is renamed. A value from a constant counts when its type is a string literal (an
+// `as const` record's field, say).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,7 +22,9 @@ function literalsOf(type: ts.Type): string[] {
   return [];
 }
 
-export function appTextsIn(files: string[] = sourceFiles(kSourceDir)): Set<string> {
+type AppSource = { texts: Set<string>; testIds: Set<string> };
+
+function readAppSource(files: string[]): AppSource {
   // Each file on its own: the texts a view draws come from its own file or its constants.
   const program = ts.createProgram(files, {
     jsx: ts.JsxEmit.Preserve,
@@ -30,18 +33,24 @@ export function appTextsIn(files: string[] = sourceFiles(kSourceDir)): Set<strin
     types: [],
   });
   const checker = program.getTypeChecker();
-  const texts = new Set<string>();
-  const addExpression = (expression: ts.Expression) => {
-    for (const text of literalsOf(checker.getTypeAtLocation(expression))) texts.add(text);
+  const found: AppSource = { texts: new Set(), testIds: new Set() };
+  const { texts } = found;
+  const addExpression = (expression: ts.Expression, into = texts) => {
+    for (const text of literalsOf(checker.getTypeAtLocation(expression))) into.add(text);
   };
+  const attributes = new Map([
+    ['accessibilityLabel', found.texts],
+    ['testID', found.testIds],
+  ]);
   for (const file of files) {
     const source = program.getSourceFile(file)!;
     const visit = (node: ts.Node) => {
-      if (ts.isJsxAttribute(node) && node.name.getText(source) === 'accessibilityLabel') {
+      const into = ts.isJsxAttribute(node) ? attributes.get(node.name.getText(source)) : undefined;
+      if (ts.isJsxAttribute(node) && into !== undefined) {
         const value = node.initializer;
-        if (value !== undefined && ts.isStringLiteral(value)) texts.add(value.text);
+        if (value !== undefined && ts.isStringLiteral(value)) into.add(value.text);
         if (value !== undefined && ts.isJsxExpression(value) && value.expression !== undefined) {
-          addExpression(value.expression);
+          addExpression(value.expression, into);
         }
       }
       if (ts.isJsxElement(node)) {
@@ -56,5 +65,13 @@ export function appTextsIn(files: string[] = sourceFiles(kSourceDir)): Set<strin
     };
     visit(source);
   }
-  return texts;
+  return found;
+}
+
+export function appTextsIn(files: string[] = sourceFiles(kSourceDir)): Set<string> {
+  return readAppSource(files).texts;
+}
+
+export function appTestIdsIn(files: string[] = sourceFiles(kSourceDir)): Set<string> {
+  return readAppSource(files).testIds;
 }

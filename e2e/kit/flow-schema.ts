@@ -5,10 +5,13 @@ import Ajv, { type ErrorObject } from 'ajv';
 
 const text = { type: 'string', minLength: 1 } as const;
 const timeout = { type: 'integer', minimum: 1, maximum: 120000 } as const;
+// By its text, or by the test id of one of the app's own views (React Native's testID).
+const testId = { type: 'string', pattern: '^[a-z0-9-]+$' } as const;
 const selector = {
   oneOf: [
     text,
     { type: 'object', additionalProperties: false, required: ['text'], properties: { text } },
+    { type: 'object', additionalProperties: false, required: ['id'], properties: { id: testId } },
   ],
 } as const;
 const point = { type: 'string', pattern: '^\\d{1,3}%,\\d{1,3}%$' } as const;
@@ -43,8 +46,10 @@ const kCommands = {
   extendedWaitUntil: {
     type: 'object',
     additionalProperties: false,
-    required: ['visible', 'timeout'],
-    properties: { visible: selector, timeout },
+    required: ['timeout'],
+    minProperties: 2,
+    maxProperties: 2,
+    properties: { visible: selector, notVisible: selector, timeout },
   },
   scrollUntilVisible: {
     type: 'object',
@@ -84,17 +89,31 @@ export const kAndroidOnlyCommands = ['back', 'setAirplaneMode'] as const;
 
 export const kPlatformTags = ['android-only', 'ios-only'] as const;
 
-const command = {
+const oneCommandOf = (commands: Record<string, unknown>) => ({
   oneOf: [
     { enum: kBareCommands },
-    ...Object.entries(kCommands).map(([name, argument]) => ({
+    ...Object.entries(commands).map(([name, argument]) => ({
       type: 'object',
       additionalProperties: false,
       required: [name],
       properties: { [name]: argument },
     })),
   ],
-};
+});
+
+// A bounded retry of plain commands: Maestro allows three retries at most.
+const command = oneCommandOf({
+  ...kCommands,
+  retry: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['maxRetries', 'commands'],
+    properties: {
+      maxRetries: { type: 'integer', minimum: 1, maximum: 3 },
+      commands: { type: 'array', minItems: 1, items: oneCommandOf(kCommands) },
+    },
+  },
+});
 
 const kConfigSchema = {
   type: 'object',

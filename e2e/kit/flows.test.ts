@@ -2,13 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appTextsIn } from './app-texts';
+import { appTestIdsIn, appTextsIn } from './app-texts';
 import { checkFlowDocuments, kAndroidOnlyCommands } from './flow-schema';
 import {
   commandNamesOf,
+  commandsOf,
   configOf,
   deviceCheckOf,
   flowFilesIn,
+  idsOf,
   kFlowsDir,
   kSubflowsDir,
   mentions,
@@ -60,6 +62,21 @@ describe.each(flows.map((flow) => [flow.name, flow] as const))('top-level flow %
     expect(flow.name.endsWith('-ios.yaml')).toBe(tags.includes('ios-only'));
     expect(tags.length).toBeLessThan(2);
   });
+
+  it("finds the app's views by test ids that its source gives them", () => {
+    const testIds = appTestIdsIn();
+    expect(idsOf(flow).filter((id) => !testIds.has(id))).toEqual([]);
+  });
+
+  it('sets portrait again when it ends, if it turns the device, even after a failed step', () => {
+    const turns = commandsOf(flow).some(
+      (command) => typeof command === 'object' && 'setOrientation' in command,
+    );
+    const restores = (configOf(flow).onFlowComplete ?? []).some(
+      (command) => typeof command === 'object' && command.setOrientation === 'PORTRAIT',
+    );
+    expect(restores).toBe(turns);
+  });
 });
 
 describe('the schema', () => {
@@ -72,6 +89,17 @@ describe('the schema', () => {
     ['a second command in one item', [{ tapOn: 'Reload', assertVisible: 'Reload' }]],
     ['an unbounded wait', [{ extendedWaitUntil: { visible: 'Reload' } }]],
     ['a bare command that takes an argument', ['tapOn']],
+    ['an element by text and id at once', [{ assertVisible: { text: 'Reload', id: 'reload' } }]],
+    ['a wait for nothing', [{ extendedWaitUntil: { timeout: 1000 } }]],
+    [
+      'a wait for two states',
+      [{ extendedWaitUntil: { visible: 'Reload', notVisible: 'Offline', timeout: 1000 } }],
+    ],
+    ['more retries than Maestro runs', [{ retry: { maxRetries: 4, commands: ['back'] } }]],
+    [
+      'a retry inside a retry',
+      [{ retry: { maxRetries: 1, commands: [{ retry: { maxRetries: 1, commands: ['back'] } }] } }],
+    ],
   ])('refuses %s', (_case, commands) => {
     expect(checkFlowDocuments(config, commands)).not.toEqual([]);
   });
@@ -90,6 +118,9 @@ describe('the schema', () => {
         { launchApp: { clearState: true } },
         { tapOn: { point: '15%,5%' } },
         { runFlow: { file: 'subflows/open-page.yaml', env: { PAGE: 'Form page' } } },
+        { assertVisible: { id: 'progress-bar' } },
+        { extendedWaitUntil: { notVisible: { id: 'progress-bar' }, timeout: 15000 } },
+        { retry: { maxRetries: 3, commands: [{ tapOn: 'Reload' }] } },
         'back',
       ]),
     ).toEqual([]);
@@ -101,6 +132,15 @@ describe('selectors', () => {
     const flow = flows.find((f) => f.name === 'keyboard-leaves-the-field-visible.yaml')!;
     expect(selectorsOf(flow).map((s) => s.text)).toEqual(
       expect.arrayContaining(['Kit start page', 'Form page', 'Bottom field']),
+    );
+  });
+
+  it('find ids through subflows and inside a retry', () => {
+    const flow = flows.find((f) => f.name === 'progress-bar-shows-while-loading.yaml')!;
+    expect(idsOf(flow)).toEqual(['progress-bar', 'progress-bar', 'progress-bar']);
+    const offline = flows.find((f) => f.name.startsWith('offline-'))!;
+    expect(selectorsOf(offline).map((s) => s.text)).toEqual(
+      expect.arrayContaining(['Reload', 'Example Domain']),
     );
   });
 
@@ -143,9 +183,13 @@ describe('selectors', () => {
           'export const C = () => <Text>{kText.heading}</Text>;',
           'export const D = () => <Text>{changing}</Text>;',
           'export const E = () => <Text> Drawn </Text>;',
+          "const kBarId = 'bar';",
+          'export const F = () => <View testID={kBarId} />;',
+          'export const G = () => <View testID="tile" accessibilityLabel="Tile" />;',
         ].join('\n'),
       );
-      expect([...appTextsIn([file])].sort()).toEqual(['Back', 'Drawn', 'Go', 'Offline']);
+      expect([...appTextsIn([file])].sort()).toEqual(['Back', 'Drawn', 'Go', 'Offline', 'Tile']);
+      expect([...appTestIdsIn([file])].sort()).toEqual(['bar', 'tile']);
     } finally {
       rmSync(dir, { recursive: true });
     }

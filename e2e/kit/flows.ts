@@ -61,10 +61,10 @@ export type Selector = { text: string; tapped: boolean; via: string };
 const kTapping = ['tapOn', 'doubleTapOn', 'longPressOn'] as const;
 const kAsserting = ['assertVisible', 'assertNotVisible'] as const;
 
-function textOf(argument: unknown): string | null {
-  if (typeof argument === 'string') return argument;
-  if (typeof argument === 'object' && argument !== null && 'text' in argument) {
-    return String((argument as { text: unknown }).text);
+function selectorOf(argument: unknown, key: 'text' | 'id'): string | null {
+  if (typeof argument === 'string') return key === 'text' ? argument : null;
+  if (typeof argument === 'object' && argument !== null && key in argument) {
+    return String((argument as Record<string, unknown>)[key]);
   }
   return null;
 }
@@ -76,30 +76,62 @@ function fill(text: string, env: Record<string, string>, via: string): string {
   });
 }
 
+// The element arguments of each command, nested ones included, and the subflows it runs.
+type Found = { argument: unknown; tapped: boolean } | { run: unknown };
+
+function foundIn(commands: Command[]): Found[] {
+  return commands.flatMap((command): Found[] => {
+    if (typeof command === 'string') return [];
+    const [name, argument] = Object.entries(command)[0];
+    if ((kTapping as readonly string[]).includes(name)) return [{ argument, tapped: true }];
+    if ((kAsserting as readonly string[]).includes(name)) return [{ argument, tapped: false }];
+    const wait = argument as { visible?: unknown; notVisible?: unknown; element?: unknown };
+    if (name === 'extendedWaitUntil') {
+      return [wait.visible, wait.notVisible]
+        .filter((element) => element !== undefined)
+        .map((element) => ({ argument: element, tapped: false }));
+    }
+    if (name === 'scrollUntilVisible') return [{ argument: wait.element, tapped: false }];
+    if (name === 'retry') return foundIn((argument as { commands: Command[] }).commands);
+    if (name === 'runFlow') return [{ run: argument }];
+    return [];
+  });
+}
+
+const allCommandsOf = (flow: FlowFile) => [
+  ...commandsOf(flow),
+  ...(configOf(flow).onFlowComplete ?? []),
+];
+
+function elementsOf(
+  flow: FlowFile,
+  key: 'text' | 'id',
+  env: Record<string, string> = {},
+): Selector[] {
+  return foundIn(allCommandsOf(flow)).flatMap((found) => {
+    if (!('run' in found)) {
+      const value = selectorOf(found.argument, key);
+      return value === null
+        ? []
+        : [{ text: fill(value, env, flow.name), tapped: found.tapped, via: flow.name }];
+    }
+    const run = typeof found.run === 'string' ? { file: found.run, env: {} } : found.run;
+    const { file, env: subEnv } = run as { file: string; env: Record<string, string> };
+    const filled = Object.fromEntries(
+      Object.entries(subEnv).map(([name, value]) => [name, fill(value, env, flow.name)]),
+    );
+    return elementsOf(readFlow(join(dirname(flow.path), file)), key, filled);
+  });
+}
+
 // Every text the flow taps or asserts, through the subflows it runs, in order.
 export function selectorsOf(flow: FlowFile, env: Record<string, string> = {}): Selector[] {
-  const selectors: Selector[] = [];
-  const add = (argument: unknown, tapped: boolean) => {
-    const text = textOf(argument);
-    if (text !== null) selectors.push({ text: fill(text, env, flow.name), tapped, via: flow.name });
-  };
-  for (const command of [...commandsOf(flow), ...(configOf(flow).onFlowComplete ?? [])]) {
-    if (typeof command === 'string') continue;
-    const [name, argument] = Object.entries(command)[0];
-    if ((kTapping as readonly string[]).includes(name)) add(argument, true);
-    if ((kAsserting as readonly string[]).includes(name)) add(argument, false);
-    if (name === 'extendedWaitUntil') add((argument as { visible: unknown }).visible, false);
-    if (name === 'scrollUntilVisible') add((argument as { element: unknown }).element, false);
-    if (name === 'runFlow') {
-      const run = typeof argument === 'string' ? { file: argument, env: {} } : argument;
-      const { file, env: subEnv } = run as { file: string; env: Record<string, string> };
-      const filled = Object.fromEntries(
-        Object.entries(subEnv).map(([key, value]) => [key, fill(value, env, flow.name)]),
-      );
-      selectors.push(...selectorsOf(readFlow(join(dirname(flow.path), file)), filled));
-    }
-  }
-  return selectors;
+  return elementsOf(flow, 'text', env);
+}
+
+// Every id the flow finds an element by (the app's test ids), through its subflows.
+export function idsOf(flow: FlowFile): string[] {
+  return elementsOf(flow, 'id').map((selector) => selector.text);
 }
 
 // Every subflow a flow runs, as paths.
@@ -112,12 +144,20 @@ export function subflowsOf(flow: FlowFile): string[] {
   });
 }
 
-// Every command name the flow uses, with its subflows'.
+// Every command name the flow uses, nested ones and its subflows' included.
 export function commandNamesOf(flow: FlowFile): string[] {
-  const own = [...commandsOf(flow), ...(configOf(flow).onFlowComplete ?? [])].map((command) =>
-    typeof command === 'string' ? command : Object.keys(command)[0],
-  );
-  return [...own, ...subflowsOf(flow).flatMap((path) => commandNamesOf(readFlow(path)))];
+  const namesIn = (commands: Command[]): string[] =>
+    commands.flatMap((command) => {
+      if (typeof command === 'string') return [command];
+      const [name, argument] = Object.entries(command)[0];
+      const nested =
+        name === 'retry' ? namesIn((argument as { commands: Command[] }).commands) : [];
+      return [name, ...nested];
+    });
+  return [
+    ...namesIn(allCommandsOf(flow)),
+    ...subflowsOf(flow).flatMap((path) => commandNamesOf(readFlow(path))),
+  ];
 }
 
 // Any key or value anywhere in a document, for rules that hold at every depth.

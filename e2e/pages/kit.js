@@ -18,6 +18,16 @@ const pages = {
     const arrived = () => show('held', later('held', 'arrived'));
     if (held.complete) arrived();
     else held.addEventListener('load', arrived);
+    // A flow lets it go by this button. Asked again until it has arrived, since the image's request
+    // can reach the server after the tap; a bounded number of times.
+    document.getElementById('release-held').addEventListener('click', () => {
+      let asked = 0;
+      const ask = () => {
+        if (held.complete || asked++ >= 40) return;
+        fetch('/release-held', { cache: 'no-store' }).finally(() => setTimeout(ask, 250));
+      };
+      ask();
+    });
 
     // How tall a line of the page's text is drawn: the system's text size shows in it.
     const line = document.getElementById('loads').getBoundingClientRect().height;

@@ -14,7 +14,6 @@ import { launchChromium, type KitBrowser } from '../kit/chromium';
 import { flowFilesIn, kFlowsDir, readFlow, selectorsOf, type Selector } from '../kit/flows';
 import {
   kFreePorts,
-  kReleasePath,
   kStateFiles,
   readLog,
   startKitServer,
@@ -88,17 +87,6 @@ function textsOf(frame: Frame): Promise<string[]> {
   });
 }
 
-// Lets the held resource go: how many requests for it were waiting.
-function release(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    httpsGet(url(kReleasePath), { ca: server.caCert }, (response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () => resolve(body));
-    }).on('error', reject);
-  });
-}
-
 async function open(path: string): Promise<Page> {
   const page = await browser.context.newPage();
   // The start page's held resource is its own check's business; other pages load whole.
@@ -137,8 +125,8 @@ describe('start page', () => {
     await page.goto(url('/'), { waitUntil: 'domcontentloaded' });
     await settlesTo(textOf(page, '#held'), 'Held resource: waiting');
     await note(page);
-    // Released once its request has reached the server.
-    await settlesTo(async () => (await release()) !== '0', true);
+    // As a flow lets it go: by the page's button.
+    await page.getByText('Release the held resource').click();
     await page.waitForLoadState('load');
     await settlesTo(textOf(page, '#held'), 'Held resource: arrived');
     await note(page);

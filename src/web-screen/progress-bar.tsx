@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { kTheme } from '../config/theme';
 
 const kProgressBarHeight = 4;
+// What the device checks find the bar by: it carries no text of its own.
+export const kProgressBarTestId = 'progress-bar';
 
 type ProgressBarProps = {
   /** Fraction loaded, 0 to 1; values outside are clamped for drawing. */
@@ -16,6 +18,7 @@ export function ProgressBar({ value }: ProgressBarProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ text: `${Math.round(value * 100)}%` }}
+      testID={kProgressBarTestId}
       style={styles.track}
     >
       <View style={[styles.fill, { width: `${fill * 100}%` }]} />
