@@ -4,12 +4,14 @@
 import { checkCommitted } from './check-committed';
 import { configure } from './configure';
 import { kUsage, parseFlags } from './flags';
+import { startRenderBudget } from './images/render-sandbox';
 import { thisProject } from './project';
 import type { Io } from './report';
 
 const io: Io = { out: (text) => console.log(text), err: (text) => console.error(text) };
 
 async function main(args: string[]): Promise<number> {
+  startRenderBudget();
   const parsed = parseFlags(args);
   if ('problem' in parsed) {
     io.err(parsed.problem);

@@ -7,11 +7,13 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import type { ResvgRenderOptions } from '@resvg/resvg-js';
 
 import { kMaxImageBytes, megabytes } from '../limits';
 import { keylineLength, kKeylines } from './keylines';
+import { MarkError } from './mark-error';
 import { svgMarkProblem } from './mark-svg';
+import { measureSvg, renderOwnSvg, renderSvg } from './render-sandbox';
 import { silhouetteFilter, type Tones, tonesOf } from './silhouette';
 import { luminanceContrast, luminanceOf, type Rgb, rgbOf } from '../../../src/config/top-bar-ink';
 
@@ -48,7 +50,7 @@ const kMaxRenderWidth = 4096;
 
 const kPngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export class MarkError extends Error {}
+export { MarkError };
 
 const tooLarge = (bytes: number) =>
   new MarkError(`the file is ${megabytes(bytes)}; a mark is at most ${megabytes(kMaxImageBytes)}`);
@@ -68,8 +70,11 @@ const svg = (width: number, height: number, body: string) =>
 
 const pngHref = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 
+// The mark's own SVG renders in the sandbox; what is composed here of PNGs, in-process.
 const render = (source: string | Buffer, options: ResvgRenderOptions = {}) =>
-  new Resvg(source, { ...kRenderOptions, ...options }).render();
+  typeof source === 'string'
+    ? renderOwnSvg(source, { ...kRenderOptions, ...options })
+    : renderSvg(source, { ...kRenderOptions, ...options });
 
 // A PNG's size from its header, read before the image is decoded.
 function pngSize(data: Buffer) {
@@ -105,13 +110,8 @@ function sourceOf({ file, data }: Mark) {
   }
   const problem = svgMarkProblem(data);
   if (problem !== undefined) throw new MarkError(problem);
-  try {
-    const { width, height } = new Resvg(data, kRenderOptions);
-    if (width < 1 || height < 1) throw new Error(`it measures ${width} × ${height} px`);
-    return { source: data, width, height };
-  } catch (error) {
-    throw new MarkError(`not a readable SVG (${(error as Error).message})`);
-  }
+  const { width, height } = measureSvg(data, kRenderOptions);
+  return { source: data, width, height };
 }
 
 // Premultiplied RGBA pixels, as one number, and how many of them are drawn so.

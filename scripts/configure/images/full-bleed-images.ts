@@ -6,8 +6,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Resvg } from '@resvg/resvg-js';
-
 import {
   type BrandImage,
   type Drawing,
@@ -24,6 +22,7 @@ import {
 } from './brand-images';
 import { colourDistance, figureFilter, kGroundDistance } from './ground-filter';
 import { svgMarkProblem } from './mark-svg';
+import { measureSvg, renderEmbedding } from './render-sandbox';
 import {
   kTileFiles,
   type PreparedTile,
@@ -61,23 +60,20 @@ const kPngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const svg = (size: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${kCanvas} ${kCanvas}">${body}</svg>`;
 
-const render = (source: string, size: number) =>
-  new Resvg(source, {
-    fitTo: { mode: 'width', value: size },
-    font: { loadSystemFonts: false },
-  }).render();
+const kFonts = { loadSystemFonts: false } as const;
+
+const kSvgHref = 'data:image/svg+xml;';
+
+const render = (source: string, size: number, href: string) =>
+  renderEmbedding(href, source, { fitTo: { mode: 'width', value: size }, font: kFonts });
 
 function hrefOf({ file, data }: { file: string; data: Buffer }): string {
   if (file.endsWith('.svg')) {
     // Nothing outside the icon is read, and no text left to the machine's fonts, as for a mark.
     const problem = svgMarkProblem(data);
     if (problem !== undefined) throw new MarkError(problem);
-    try {
-      new Resvg(data);
-    } catch (error) {
-      throw new MarkError(`not a readable SVG (${(error as Error).message})`);
-    }
-    return `data:image/svg+xml;base64,${data.toString('base64')}`;
+    measureSvg(data, { font: kFonts });
+    return `${kSvgHref}base64,${data.toString('base64')}`;
   }
   if (data.length < 24 || !data.subarray(0, 8).equals(kPngSignature)) {
     throw new MarkError('not a readable PNG');
@@ -94,7 +90,8 @@ export function isOpaqueToCorners(file: MarkFile, data: Buffer): boolean {
   const size = 64;
   let pixels: Buffer;
   try {
-    pixels = render(svg(size, image(hrefOf({ file, data }), 0, kCanvas)), size).pixels;
+    const href = hrefOf({ file, data });
+    pixels = render(svg(size, image(href, 0, kCanvas)), size, href).pixels;
   } catch {
     return false;
   }
@@ -106,7 +103,7 @@ export function isOpaqueToCorners(file: MarkFile, data: Buffer): boolean {
 // all round (not a gradient or a photograph).
 function groundOf(href: string): { ground: string; flat: boolean } {
   const size = 256;
-  const pixels = render(svg(size, image(href, 0, kCanvas)), size).pixels;
+  const pixels = render(svg(size, image(href, 0, kCanvas)), size, href).pixels;
   const edge: number[] = [];
   for (let i = 0; i < size; i += 1) {
     for (const at of [i, size * (size - 1) + i, i * size, i * size + size - 1]) {
@@ -163,7 +160,7 @@ export function renderFullBleedImages(source: FullBleed, monochrome?: Drawing): 
   ];
   return images.map(([name, size, body]) => {
     if (name === 'adaptive-icon-monochrome.png' && monochrome) return renderSilhouette(monochrome);
-    const rendered = render(svg(size, body), size);
+    const rendered = render(svg(size, body), size, href);
     if (name === 'adaptive-icon.png' && !rendered.pixels.some((_, at) => at % 4 === 3 && _ > 0)) {
       throw new MarkError(`it draws nothing on its own ground (${ground})`);
     }

@@ -3,8 +3,6 @@
 // drawn on it. Most sites ship their icon so, labelled `any` or `maskable`. Set on the bar's colour
 // as a mark it would be a tile inside a tile: instead its ground is the icon's background, and what
 // it draws on the ground is the mark, drawn to the keylines like any other.
-import { Resvg } from '@resvg/resvg-js';
-
 import {
   type BrandImage,
   type Drawing,
@@ -14,6 +12,7 @@ import {
   renderBrandImages,
 } from './brand-images';
 import { colourDistance, figureFilter, kGroundDistance } from './ground-filter';
+import { renderEmbedding } from './render-sandbox';
 
 export const kTileFiles = ['tile.svg', 'tile.png'] as const;
 export type TileFile = (typeof kTileFiles)[number];
@@ -59,7 +58,9 @@ const imageOf = (href: string) => `<image href="${href}" width="${kCanvas}" heig
 const svg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${kCanvas}" height="${kCanvas}" viewBox="0 0 ${kCanvas} ${kCanvas}">${body}</svg>`;
 
-const render = (source: string) => new Resvg(source, { font: { loadSystemFonts: false } }).render();
+// What embeds the icon renders as render-sandbox says; the rest is composed of PNGs.
+const render = (source: string, href = 'data:image/png') =>
+  renderEmbedding(href, source, { font: { loadSystemFonts: false } });
 
 // Each row's and column's first and last solid pixel, -1 where it has none.
 function spans(pixels: Buffer, size: number) {
@@ -160,7 +161,7 @@ export function readTilePixels(pixels: Buffer, size = kCanvas): TileReading | un
 
 // The icon (as a data: URL) read as a tile; undefined when it is not one.
 export function readTile(href: string): TileReading | undefined {
-  const { pixels, width } = render(svg(imageOf(href)));
+  const { pixels, width } = render(svg(imageOf(href)), href);
   return readTilePixels(pixels, width);
 }
 
@@ -174,6 +175,7 @@ export function prepareTile(tile: Tile, href: string, reading: TileReading): Pre
     svg(
       `<defs>${figureFilter(reading.ground)}<clipPath id="inside"><path d="${clip.join('')}"/></clipPath></defs><g clip-path="url(#inside)"><g filter="url(#figure)">${imageOf(href)}</g></g>`,
     ),
+    href,
   ).asPng();
   return {
     tile,

@@ -1,0 +1,68 @@
+// A thread of configure's own process that keeps render-worker.cjs running and hands it one job at
+// a time: render-sandbox.ts waits for it synchronously, and this thread meets the child's time-out,
+// crash or end at its memory limit, and starts a new child for the next job.
+/* global __dirname */
+const { Buffer } = require('node:buffer');
+const { spawn } = require('node:child_process');
+const { join } = require('node:path');
+const { workerData } = require('node:worker_threads');
+
+const { frame, frameReader } = require('./frames.cjs');
+
+const { port, signal, folder } = workerData;
+
+let child;
+// The job waiting for its reply: how to answer it.
+let answer;
+
+function finish(result, transfer = []) {
+  const done = answer;
+  answer = undefined;
+  if (done === undefined) return;
+  clearTimeout(done.timer);
+  port.postMessage(result, transfer);
+  Atomics.store(signal, 0, 1);
+  Atomics.notify(signal, 0);
+}
+
+function start() {
+  // Nothing but the job: an empty folder to resolve paths from, and Node's own options dropped.
+  const env = { ...process.env };
+  delete env.NODE_OPTIONS;
+  const started = spawn(process.execPath, [join(__dirname, 'render-worker.cjs')], {
+    cwd: folder,
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    windowsHide: true,
+  });
+  const said = [];
+  started.stderr.on('data', (chunk) => said.push(chunk));
+  started.stdout.on(
+    'data',
+    frameReader((header, pixels, png) => {
+      // Copies of their own, so that the pixels and the PNG travel without the rest.
+      const [ownPixels, ownPng] = [Uint8Array.from(pixels), Uint8Array.from(png)];
+      finish({ reply: header, pixels: ownPixels, png: ownPng }, [ownPixels.buffer, ownPng.buffer]);
+    }),
+  );
+  started.stdin.on('error', () => {});
+  started.on('exit', (code, killedBy) => {
+    if (child === started) child = undefined;
+    const stderr = Buffer.concat(said).toString('utf8').trim().split('\n')[0];
+    finish({ ended: { code, signal: killedBy, stderr, timedOut: answer?.timedOut ?? false } });
+  });
+  return started;
+}
+
+port.on('message', ({ request, body }) => {
+  child ??= start();
+  const running = child;
+  answer = {
+    timedOut: false,
+    timer: setTimeout(() => {
+      answer.timedOut = true;
+      running.kill('SIGKILL');
+    }, request.limits.timeMs),
+  };
+  running.stdin.write(frame({ request }, Buffer.from(body)));
+});

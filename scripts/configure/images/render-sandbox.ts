@@ -1,0 +1,172 @@
+// Every image that configure reads is rendered or decoded here, in a child process with a memory
+// and a time limit: a few hundred bytes of SVG can make the renderer abort the process or run for
+// minutes, and a crash, a time-out or the memory limit then becomes a one-line refusal. The child
+// resolves resources from an empty folder, so a path that reached the renderer finds nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  MessageChannel,
+  type MessagePort,
+  receiveMessageOnPort,
+  Worker,
+} from 'node:worker_threads';
+
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+
+import { MarkError } from './mark-error';
+
+export const kRenderLimits = {
+  // Pixels of one rendering: 64 MB of RGBA, four times the adaptive icon's 1024 px canvas.
+  pixels: 4096 * 4096,
+  // Long side to short side; a mark's keylines go to 1:2 (an SVG of 100000 × 1 px would be
+  // sized into gigabytes or down to nothing).
+  aspect: 20,
+  // The child's resident memory.
+  memory: 1024 * 1024 * 1024,
+  // One rendering, and all of a run's together, so that any input ends well within a minute.
+  callMs: 15_000,
+  runMs: 40_000,
+} as const;
+
+const kStartGraceMs = 5_000;
+
+type Limits = { pixels: number; memory: number; timeMs: number };
+
+// When the run's renderings must end, once a run has started its budget.
+let deadline: number | undefined;
+
+// Starts the time budget of a run of configure: what its renderings may take together.
+export function startRenderBudget() {
+  deadline = Date.now() + kRenderLimits.runMs;
+}
+
+type Reply = {
+  width?: number;
+  height?: number;
+  refused?: 'empty' | 'aspect' | 'pixels';
+  failed?: string;
+};
+
+type HostAnswer =
+  | { reply: Reply; pixels: Uint8Array; png: Uint8Array }
+  | { ended: { code: number | null; signal: string | null; stderr: string; timedOut: boolean } };
+
+// The thread that keeps the child process, started with the first job.
+let host: { port: MessagePort; signal: Int32Array } | undefined;
+
+function hostOf() {
+  if (host === undefined) {
+    const { port1, port2 } = new MessageChannel();
+    const signal = new Int32Array(new SharedArrayBuffer(4));
+    const folder = mkdtempSync(join(tmpdir(), 'configure-render-'));
+    process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+    const thread = new Worker(join(__dirname, 'render-host.cjs'), {
+      workerData: { port: port2, signal, folder },
+      transferList: [port2],
+    });
+    // Neither it nor its child keeps a run from ending.
+    thread.unref();
+    host = { port: port1, signal };
+  }
+  return host;
+}
+
+function run(
+  job: 'render' | 'measure' | 'decode',
+  body: Buffer,
+  options: ResvgRenderOptions,
+  given: Partial<Limits> = {},
+) {
+  const limits = {
+    pixels: kRenderLimits.pixels,
+    memory: kRenderLimits.memory,
+    timeMs: Math.max(Math.min(kRenderLimits.callMs, (deadline ?? Infinity) - Date.now()), 1),
+    ...given,
+  };
+  const request = { job, options, limits: { ...limits, aspect: kRenderLimits.aspect } };
+  const { port, signal } = hostOf();
+  Atomics.store(signal, 0, 0);
+  port.postMessage({ request, body });
+  // The host ends the child at the time limit; the grace is for starting one.
+  Atomics.wait(signal, 0, 0, limits.timeMs + kStartGraceMs);
+  const answer = receiveMessageOnPort(port)?.message as HostAnswer | undefined;
+  const tooSlow = new MarkError(
+    `rendering it takes more than ${Math.round(limits.timeMs / 1000)} s (filters, blurs or paths too heavy to draw); simplify it`,
+  );
+  if (answer === undefined) throw tooSlow;
+  if ('ended' in answer) {
+    const { code, signal: killedBy, stderr, timedOut } = answer.ended;
+    if (timedOut) throw tooSlow;
+    // Nothing but the child's own watch on its memory sends it this.
+    if (killedBy === 'SIGKILL') {
+      throw new MarkError(
+        `rendering it needs more than ${limits.memory / 1024 / 1024} MB of memory (filters or sizes too large to draw); simplify it`,
+      );
+    }
+    throw new MarkError(`the renderer stopped on it (${stderr || killedBy || `exit ${code}`})`);
+  }
+  return { reply: answer.reply, pixels: Buffer.from(answer.pixels), png: Buffer.from(answer.png) };
+}
+
+function refusal(reply: Reply, what: string): MarkError | undefined {
+  const size = `${reply.width} × ${reply.height} px`;
+  if (reply.failed !== undefined) return new MarkError(`not a readable ${what} (${reply.failed})`);
+  if (reply.refused === 'empty')
+    return new MarkError(`not a readable ${what} (it measures ${size})`);
+  if (reply.refused === 'aspect') {
+    return new MarkError(
+      `it is ${size}: its sides are more than ${kRenderLimits.aspect}:1, too far from square to draw as an icon`,
+    );
+  }
+  if (reply.refused === 'pixels') {
+    return new MarkError(
+      `it would render at ${size}, over the ${kRenderLimits.pixels.toLocaleString('en')} pixels one rendering may take`,
+    );
+  }
+  return undefined;
+}
+
+export type Rendered = { width: number; height: number; pixels: Buffer; asPng: () => Buffer };
+
+// An SVG that configure composes of its own renderings (PNGs of a known size) renders in-process:
+// nothing in it can run away, and a child process for each would make every run slower.
+export const renderOwnSvg = (source: string, options: ResvgRenderOptions = {}): Rendered =>
+  new Resvg(source, options).render();
+
+// A composition that embeds an icon as a data: URL: in the sandbox when the icon is an SVG, and
+// in-process when it is a PNG (read against its budget).
+export const renderEmbedding = (href: string, source: string, options: ResvgRenderOptions = {}) =>
+  (/^data:image\/svg\+xml[;,]/.test(href) ? renderSvg : renderOwnSvg)(source, options);
+
+const asString = (source: string | Buffer) =>
+  typeof source === 'string' ? Buffer.from(source, 'utf8') : source;
+
+// An SVG rendered as resvg renders it; throws a MarkError for one that cannot be, or not within the
+// limits.
+export function renderSvg(
+  source: string | Buffer,
+  options: ResvgRenderOptions = {},
+  limits?: Partial<Limits>,
+): Rendered {
+  const { reply, pixels, png } = run('render', asString(source), options, limits);
+  const refused = refusal(reply, 'SVG');
+  if (refused) throw refused;
+  return { width: reply.width!, height: reply.height!, pixels, asPng: () => png };
+}
+
+// An SVG's size as resvg reads it, for one it can render.
+export function measureSvg(source: string | Buffer, options: ResvgRenderOptions = {}) {
+  const { reply } = run('measure', asString(source), options);
+  const refused = refusal(reply, 'SVG');
+  if (refused) throw refused;
+  return { width: reply.width!, height: reply.height! };
+}
+
+// A PNG, JPEG or WebP image as a PNG of its first frame; its header was read against the budget.
+export function decodeRaster(data: Buffer): { width: number; height: number; png: Buffer } {
+  const { reply, png } = run('decode', data, {});
+  const refused = refusal(reply, 'image');
+  if (refused) throw refused;
+  return { width: reply.width!, height: reply.height!, png };
+}

@@ -1,0 +1,94 @@
+// The child process that renders and decodes for render-sandbox.ts (through render-host.cjs), one
+// job after another: each comes on standard input and its reply goes to standard output, as frames.
+// Renderings run in a worker thread, so that this thread can watch the process's memory and end
+// it at its limit: a renderer can abort or allocate without end, and only a process can be ended
+// in the middle of native code. Plain JavaScript, as a TypeScript loader would double its start.
+/* global __filename */
+const { Buffer } = require('node:buffer');
+const { Worker, isMainThread, parentPort } = require('node:worker_threads');
+
+const { frame, frameReader } = require('./frames.cjs');
+
+const firstLine = (error) => String(error?.message ?? error).split('\n')[0];
+
+// The SVG's size as resvg reads it, and its rendering when it is within the limits.
+function renderJob({ job, options, limits }, source) {
+  const { Resvg } = require('@resvg/resvg-js');
+  const svg = new Resvg(source, options);
+  const size = { width: svg.width, height: svg.height };
+  if (!(size.width >= 1 && size.height >= 1)) return { refused: 'empty', ...size };
+  if (Math.max(size.width, size.height) / Math.min(size.width, size.height) > limits.aspect) {
+    return { refused: 'aspect', ...size };
+  }
+  if (job === 'measure') return size;
+  const fit = options.fitTo ?? { mode: 'original' };
+  const scale = {
+    width: () => fit.value / size.width,
+    height: () => fit.value / size.height,
+    zoom: () => fit.value,
+    original: () => 1,
+  }[fit.mode]();
+  const target = { width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
+  if (target.width * target.height > limits.pixels) return { refused: 'pixels', ...target };
+  const image = svg.render();
+  return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() };
+}
+
+// The first frame of a PNG, JPEG or WebP image, as a PNG. sharp reads the header against the
+// budget too, and decodes off this thread, so the watch goes on meanwhile.
+async function decodeJob({ limits }, data) {
+  const sharp = require('sharp');
+  const { data: png, info } = await sharp(data, {
+    limitInputPixels: limits.pixels,
+    failOn: 'error',
+  })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, png };
+}
+
+function main() {
+  // Renderings run in one thread, kept from job to job.
+  let renderer;
+  let watch;
+  const reply = (result) => {
+    clearInterval(watch);
+    const { pixels, png, ...rest } = result;
+    process.stdout.write(frame({ ...rest }, pixels, png));
+  };
+  const run = async (request, body) => {
+    watch = setInterval(() => {
+      if (process.memoryUsage.rss() > request.limits.memory) process.kill(process.pid, 'SIGKILL');
+    }, 5);
+    if (request.job === 'decode') {
+      return decodeJob(request, body).then(reply, (error) => reply({ failed: firstLine(error) }));
+    }
+    if (renderer === undefined) {
+      renderer = new Worker(__filename);
+      renderer.on('message', reply);
+      renderer.on('error', (error) => reply({ failed: firstLine(error) }));
+      renderer.on('exit', () => {
+        renderer = undefined;
+      });
+    }
+    renderer.postMessage({ request, body });
+  };
+  process.stdin.on(
+    'data',
+    frameReader((header, body) => run(header.request, body)),
+  );
+  // The parent is gone: so is the work.
+  process.stdin.on('end', () => process.exit(0));
+}
+
+if (isMainThread) {
+  main();
+} else {
+  parentPort.on('message', ({ request, body }) => {
+    try {
+      parentPort.postMessage(renderJob(request, Buffer.from(body)));
+    } catch (error) {
+      parentPort.postMessage({ failed: firstLine(error) });
+    }
+  });
+}
