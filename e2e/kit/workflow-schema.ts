@@ -18,6 +18,7 @@ const step = {
       required: ['name', 'uses', 'with'],
       properties: {
         name: text,
+        if: expression,
         uses: { const: 'eas/upload_artifact' },
         with: {
           type: 'object',
@@ -136,6 +137,7 @@ export const validateWorkflow = new Ajv({
 
 type Step = {
   name: string;
+  if?: string;
   run?: string;
   uses?: string;
   with?: { name?: string; path: string; ignore_error?: boolean };

@@ -111,12 +111,15 @@ describe('the device-check workflow', () => {
     expect(ios.params.device_identifier).toMatch(/^iPhone \d+/);
   });
 
-  it('lets no upload of the logs fail a job', () => {
+  it('keeps the logs after a failure too, and lets no upload of them fail a job', () => {
     const uploads = maestros.flatMap(([, job]) =>
       (job.hooks?.after_maestro_tests ?? []).filter((step) => step.uses !== undefined),
     );
     expect(uploads.length).toBe(maestros.length);
-    for (const upload of uploads) expect(upload.with?.ignore_error).toBe(true);
+    for (const upload of uploads) {
+      expect(upload.if).toBe('${{ always() }}');
+      expect(upload.with?.ignore_error).toBe(true);
+    }
   });
 
   it('hooks only steps the kit script has, and starts and trusts the server before the flows', () => {
