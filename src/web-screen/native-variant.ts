@@ -9,9 +9,6 @@ const kNoOverrides: VariantOverrides = {};
 export function overridesFor(nativeVariant: unknown): VariantOverrides {
   const madeFor = kVariantOverrides.nativeVariant;
   if (madeFor === undefined) return kNoOverrides;
-  if (madeFor === nativeVariant) return kVariantOverrides;
-  console.warn(
-    `The bundle's ${madeFor} settings are off: this native build is ${JSON.stringify(nativeVariant)}`,
-  );
-  return kNoOverrides;
+  // The app logs nothing of its own, so a mismatch shows only as the release settings.
+  return madeFor === nativeVariant ? kVariantOverrides : kNoOverrides;
 }

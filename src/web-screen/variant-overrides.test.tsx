@@ -33,7 +33,7 @@ function openedIn(bundle: 'release' | 'e2e', nativeVariant: string | undefined) 
 describe('the bundle’s variant settings', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = jest.spyOn(console, 'warn');
   });
   afterEach(() => warn.mockRestore());
 
@@ -52,8 +52,7 @@ describe('the bundle’s variant settings', () => {
     'keep the release settings for the $bundle bundle in a native build of $nativeVariant',
     ({ bundle, nativeVariant }) => {
       expect(openedIn(bundle, nativeVariant)).toEqual({ url: kServiceUrl, debugging: undefined });
-      // A mismatch is said once, where a device's log shows it.
-      expect(warn).toHaveBeenCalledTimes(bundle === 'e2e' ? 1 : 0);
+      expect(warn).not.toHaveBeenCalled();
     },
   );
 });
