@@ -1,20 +1,39 @@
 // A run of configure, stage by stage: read the inputs, check them (every problem at once),
 // prepare every file in memory, report, and only then write.
+import { join } from 'node:path';
+
 import { checkInputs } from './check-inputs';
 import { Findings } from './findings';
 import type { Flags } from './flags';
 import { prepare } from './prepare';
+import { kPreviewLegend, previewTarget, renderPreview, writePreview } from './preview';
 import type { Project } from './project';
 import { readInputs } from './read-inputs';
-import { type Io, reportFindings, reportWritten } from './report';
+import { type Io, reportFindings, reportWritten, summary } from './report';
 import { writePlan } from './write';
+import { kIconFont } from '../../src/config/icon-font';
 
 // The exit code: 1 when anything is refused, and then nothing is written.
 export async function configure(project: Project, flags: Flags, io: Io): Promise<number> {
   const findings = new Findings();
+  const preview =
+    flags.preview === undefined ? undefined : previewTarget(project, flags.preview, findings);
   const inputs = await readInputs(project, flags);
   const checked = checkInputs(project, inputs, findings);
   const plan = await prepare(project, checked, findings);
+  if (flags.preview !== undefined) {
+    // The picture alone: the plan is not written.
+    const png =
+      preview &&
+      plan &&
+      checked.settings &&
+      renderPreview(plan.images, checked.settings.color, join(project.root, kIconFont.path));
+    if (png && preview) writePreview(preview, png, findings);
+    if (!reportFindings(findings, io) || !png || !checked.settings) return 1;
+    io.out(summary(checked.settings, findings.notes).join('\n'));
+    io.out(`\npreview: ${preview}\n  ${kPreviewLegend}\nnothing else written`);
+    return 0;
+  }
   if (!reportFindings(findings, io) || !plan || !checked.settings) return 1;
   const written = writePlan(project, plan);
   reportWritten(checked.settings, findings.notes, written, io);

@@ -20,6 +20,8 @@ Makes this app the service's own. A flag that is not given keeps what is configu
   --slug <slug>                the EAS project's name (made from the name until it is set)
   --camera-usage <sentence>    why pages may use the camera, as iOS shows it
   --microphone-usage <text>    why pages may use the microphone, as iOS shows it
+  --preview <file.png>         write a picture of what the configuration gives (with other
+                               flags, of what they would make it) to this file, and nothing else
   --check                      write nothing; check what is committed
   --help                       this text`;
 
@@ -38,6 +40,7 @@ export const kOptions = {
   slug: { type: 'string' },
   'camera-usage': { type: 'string' },
   'microphone-usage': { type: 'string' },
+  preview: { type: 'string' },
   check: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;

@@ -47,6 +47,8 @@ export function reportWritten(settings: Settings, notes: string[], written: stri
   io.out(`
 next:
   npm test                 the checks, with the new identity
+  npm run configure -- --preview preview.png
+                           a picture of the icons, the launch screen and the top bar
   npm run check:native     the native projects it generates
   git add -A && git commit
   npx expo prebuild --clean, then build as the README says`);

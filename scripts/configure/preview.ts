@@ -1,0 +1,211 @@
+// A picture of what a configuration gives, for the owner to look at before anything is written:
+// the app icon as iOS shows it, the adaptive icon under a circle and a rounded-square mask, the
+// themed icon, the top bar with its reload glyph, and the launch screen. It is made from the images
+// the run prepared in memory, and holds no text: nothing in it depends on the machine's fonts.
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  lstatSync,
+  openSync,
+  realpathSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import type { Findings } from './findings';
+import type { BrandImage } from './images/brand-images';
+import { kKeylines } from './images/keylines';
+import type { Project } from './project';
+import { kIconFont } from '../../src/config/icon-font';
+import { inkFor } from '../../src/config/top-bar-ink';
+
+// In px; a dp of the phone is 2 px.
+export const kPreview = {
+  width: 1240,
+  height: 560,
+  margin: 40,
+  icon: 180,
+  gap: 40,
+  dp: 2,
+  // The phone, in dp: its width, the status bar, the app's top bar, the launch screen's image.
+  phone: { width: 360, height: 640, statusBar: 24, topBar: 56, splashImage: 200 },
+  // The reload button's glyph and its touch target, in dp, as the top bar draws them.
+  glyph: { size: 24, target: 48 },
+  // The wallpaper under the icons; Android's themed icon in its default light palette.
+  wallpaper: '#E8EAED',
+  // The phone's edge, so that a bar as light as the wallpaper still shows where it ends.
+  edge: '#9AA0A6',
+  themed: { ground: '#D3E3FD', ink: '#041E49' },
+  // iOS's corner radius, as a share of the icon's side; a launcher's rounded square's.
+  iosCorner: 0.225,
+  roundedSquare: 0.3,
+} as const;
+
+// The preview refuses to overwrite what the project is made of.
+const kKeptFolders = ['assets', 'src', 'plugins', 'patches', 'scripts', 'e2e', 'node_modules'];
+
+// Where the preview is written; a problem, and undefined, for a path it must not take.
+export function previewTarget(project: Project, path: string, findings: Findings) {
+  if (extname(path).toLowerCase() !== '.png') {
+    findings.problem(`--preview: give a .png file, not ${JSON.stringify(path)}`);
+    return undefined;
+  }
+  let folder: string;
+  try {
+    folder = realpathSync(dirname(resolve(path)));
+  } catch (error) {
+    findings.problem(
+      `--preview: cannot write ${path}: ${(error as NodeJS.ErrnoException).code ?? 'no such folder'}`,
+    );
+    return undefined;
+  }
+  const target = join(folder, basename(path));
+  const within = relative(realpathSync(project.root), target);
+  const inside = within !== '' && !within.startsWith(`..${sep}`) && !isAbsolute(within);
+  if (inside && kKeptFolders.includes(within.split(sep)[0])) {
+    findings.problem(
+      `--preview: ${path} is in the project's ${within.split(sep)[0]}/; give a path outside it`,
+    );
+    return undefined;
+  }
+  // A file it made before is replaced; a link, a folder, a FIFO or a device is not written through.
+  const existing = lstatSync(target, { throwIfNoEntry: false });
+  if (existing !== undefined && !existing.isFile()) {
+    findings.problem(`--preview: ${path} is there and is not a file`);
+    return undefined;
+  }
+  return target;
+}
+
+const href = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+
+const imageAt = (png: Buffer, x: number, y: number, size: number, extra = '') =>
+  `<image href="${href(png)}" x="${x}" y="${y}" width="${size}" height="${size}"${extra}/>`;
+
+// The adaptive icon as a launcher shows it: its layers' middle 72 of 108 dp, under a mask.
+function adaptive(layers: Buffer[], x: number, y: number, mask: string, id: string) {
+  const { icon } = kPreview;
+  const side = (icon * kKeylines.canvas) / 72;
+  const at = (side - icon) / 2;
+  return `<clipPath id="${id}">${mask}</clipPath><g clip-path="url(#${id})">${layers
+    .map((layer) => imageAt(layer, x - at, y - at, side))
+    .join('')}</g>`;
+}
+
+// The themed icon: its silhouette in the palette's ink on the palette's ground, under a circle.
+function themed(silhouette: Buffer, x: number, y: number) {
+  const { icon, themed: palette } = kPreview;
+  const side = (icon * kKeylines.canvas) / 72;
+  const at = (side - icon) / 2;
+  const circle = `<circle cx="${x + icon / 2}" cy="${y + icon / 2}" r="${icon / 2}"/>`;
+  return `<clipPath id="themed">${circle}</clipPath><mask id="silhouette" maskUnits="userSpaceOnUse" x="${x}" y="${y}" width="${icon}" height="${icon}">${imageAt(silhouette, x - at, y - at, side)}</mask><g clip-path="url(#themed)"><rect x="${x}" y="${y}" width="${icon}" height="${icon}" fill="${palette.ground}"/><rect x="${x}" y="${y}" width="${icon}" height="${icon}" fill="${palette.ink}" mask="url(#silhouette)"/></g>`;
+}
+
+// The status bar's icons as shapes in their ink: the clock at the left, signal and battery right.
+function statusIcons(x: number, y: number, width: number, ink: string, dp: number) {
+  const mid = y + 12 * dp;
+  return [
+    `<rect x="${x + 16 * dp}" y="${mid - 5 * dp}" width="${30 * dp}" height="${10 * dp}" rx="${3 * dp}" fill="${ink}"/>`,
+    `<path d="M${x + width - 52 * dp} ${mid + 5 * dp}h${12 * dp}v${-12 * dp}z" fill="${ink}"/>`,
+    `<rect x="${x + width - 34 * dp}" y="${mid - 5 * dp}" width="${18 * dp}" height="${10 * dp}" rx="${2 * dp}" fill="${ink}"/>`,
+  ].join('');
+}
+
+// The top bar across a phone's width, its reload glyph in the app's own font, and the page below.
+function topBar(color: string, x: number, y: number) {
+  const { dp, phone, glyph } = kPreview;
+  const ink = inkFor(color);
+  const statusInk = ink.statusBarStyle === 'light' ? '#FFFFFF' : '#000000';
+  const width = phone.width * dp;
+  const height = (phone.statusBar + phone.topBar) * dp;
+  const glyphX = x + width - (glyph.target / 2) * dp;
+  const glyphY = y + (phone.statusBar + phone.topBar / 2) * dp;
+  const text = `<text x="${glyphX}" y="${glyphY + (glyph.size / 2) * dp}" font-family="${kIconFont.family}" font-size="${glyph.size * dp}" text-anchor="middle" fill="${ink.glyphColor}">&#x${kIconFont.glyph.toString(16)};</text>`;
+  const page = height + 40 * dp;
+  return `<rect x="${x}" y="${y}" width="${width}" height="${page}" fill="#FFFFFF"/><rect x="${x}" y="${y}" width="${width}" height="${height}" fill="${color}"/>${statusIcons(x, y, width, statusInk, dp)}${text}<rect x="${x - 0.5}" y="${y - 0.5}" width="${width + 1}" height="${page + 1}" fill="none" stroke="${kPreview.edge}"/>`;
+}
+
+// The launch screen: the bar's colour, the status bar over it, the splash image in the middle.
+function launchScreen(splash: Buffer, color: string, x: number, y: number, height: number) {
+  const { phone } = kPreview;
+  const scale = height / phone.height;
+  const width = phone.width * scale;
+  const image = phone.splashImage * scale;
+  const statusInk = inkFor(color).statusBarStyle === 'light' ? '#FFFFFF' : '#000000';
+  return `<clipPath id="phone"><rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${16 * scale}"/></clipPath><g clip-path="url(#phone)"><rect x="${x}" y="${y}" width="${width}" height="${height}" fill="${color}"/>${statusIcons(x, y, width, statusInk, scale)}${imageAt(splash, x + (width - image) / 2, y + (height - image) / 2, image)}</g><rect x="${x - 0.5}" y="${y - 0.5}" width="${width + 1}" height="${height + 1}" rx="${16 * scale}" fill="none" stroke="${kPreview.edge}"/>`;
+}
+
+// The picture as a PNG, from the run's images and the bar's colour.
+export function renderPreview(images: BrandImage[], color: string, fontFile: string): Buffer {
+  const png = (name: string) => {
+    const image = images.find((entry) => entry.name === name);
+    if (image === undefined) throw new Error(`the run made no ${name}`);
+    return image.png;
+  };
+  const { width, height, margin, icon, gap, wallpaper, iosCorner, roundedSquare } = kPreview;
+  const layers = [png('adaptive-icon-background.png'), png('adaptive-icon.png')];
+  const xs = [0, 1, 2, 3].map((i) => margin + i * (icon + gap));
+  const y = margin;
+  const roundRect = (x: number, share: number) =>
+    `<rect x="${x}" y="${y}" width="${icon}" height="${icon}" rx="${icon * share}"/>`;
+  const body = [
+    `<rect width="${width}" height="${height}" fill="${wallpaper}"/>`,
+    `<clipPath id="ios">${roundRect(xs[0], iosCorner)}</clipPath>`,
+    `<g clip-path="url(#ios)">${imageAt(png('icon.png'), xs[0], y, icon)}</g>`,
+    adaptive(
+      layers,
+      xs[1],
+      y,
+      `<circle cx="${xs[1] + icon / 2}" cy="${y + icon / 2}" r="${icon / 2}"/>`,
+      'circle',
+    ),
+    adaptive(layers, xs[2], y, roundRect(xs[2], roundedSquare), 'rounded'),
+    themed(png('adaptive-icon-monochrome.png'), xs[3], y),
+    topBar(color, margin, y + icon + gap),
+    launchScreen(
+      png('splash-icon.png'),
+      color,
+      width - margin - (kPreview.phone.width * (height - 2 * margin)) / kPreview.phone.height,
+      margin,
+      height - 2 * margin,
+    ),
+  ].join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`;
+  return new Resvg(svg, {
+    font: { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: kIconFont.family },
+  })
+    .render()
+    .asPng();
+}
+
+export const kPreviewLegend =
+  'the app icon as iOS shows it; the adaptive icon under a circle and under a rounded square; the themed icon; below them the top bar with its reload glyph; at the right the launch screen';
+
+// Writes the picture to its one file; a problem when it cannot.
+export function writePreview(target: string, png: Buffer, findings: Findings): boolean {
+  let fd: number;
+  try {
+    // Not through a link made since it was checked (where the system can refuse one).
+    fd = openSync(
+      target,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0),
+      0o644,
+    );
+  } catch (error) {
+    findings.problem(`--preview: cannot write ${target}: ${(error as NodeJS.ErrnoException).code}`);
+    return false;
+  }
+  try {
+    if (!fstatSync(fd).isFile()) {
+      findings.problem(`--preview: ${target} is not a file`);
+      return false;
+    }
+    writeFileSync(fd, png);
+    return true;
+  } finally {
+    closeSync(fd);
+  }
+}
