@@ -307,6 +307,8 @@ function manifestFindings(
 ) {
   for (const problem of facts.problems) findings.problem(problem);
   for (const warning of facts.warnings) findings.warn(warning);
+  // A manifest refused gives nothing, so nothing is said of what it leaves as it is.
+  if (facts.problems.length > 0) return;
   const say = (line: string, template: boolean) =>
     template ? findings.warn(`--manifest: ${line}`) : findings.note(line);
   if (facts.dropped !== undefined) {

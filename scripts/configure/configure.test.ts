@@ -1,10 +1,8 @@
 import { execFile } from 'node:child_process';
 import {
   existsSync,
-  lstatSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -14,11 +12,12 @@ import {
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generate } from 'selfsigned';
 
+import { command, commandCopy, configure, configuredFiles, type Run, tree } from './test-projects';
 import {
   kTemplateIdentity,
   kTemplateSlug,
@@ -27,20 +26,6 @@ import {
 import { copyProject } from '../checks/project-copy';
 
 jest.setTimeout(120_000);
-
-type Run = { code: number; stdout: string; stderr: string };
-
-// The real command, in a copy of the project.
-function configure(copy: string, args: string[], env: Record<string, string> = {}): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', 'scripts/configure/cli.ts', ...args],
-      { cwd: copy, env: { ...process.env, ...env } },
-      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-    );
-  });
-}
 
 function typecheck(copy: string): Promise<Run> {
   return new Promise((resolve) => {
@@ -53,16 +38,19 @@ function typecheck(copy: string): Promise<Run> {
   });
 }
 
-// Every file of the copy but the shared packages, by path, with its bytes.
-function tree(copy: string): Map<string, string> {
-  const files = readdirSync(copy, { recursive: true, encoding: 'utf8' })
-    .filter((path) => !path.startsWith('node_modules'))
-    .map((path) => join(copy, path))
-    .filter((path) => lstatSync(path).isFile());
-  return new Map(
-    files.map((path) => [relative(copy, path), readFileSync(path).toString('base64')]),
-  );
+// Prettier's own check, through its Node entry, of files the command wrote.
+function prettierCheck(copy: string, files: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [require.resolve('prettier/bin/prettier.cjs'), '--check', ...files],
+      { cwd: copy },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
 }
+
+const remove = (path: string) => rmSync(path, { recursive: true, force: true });
 
 const read = (copy: string, path: string) => readFileSync(join(copy, path), 'utf8');
 const read64 = (copy: string, path: string) => readFileSync(join(copy, path)).toString('base64');
@@ -96,15 +84,14 @@ const svgOf = (body: string) =>
 const kSvgIcon =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><g><path style="fill:#fff" d="M1 1h8v8H1z"></path></g></svg>';
 
+// Each test runs configure in this process on a folder of the files it reads and writes; the
+// command itself runs where its exit code, its lines and its formatting are what is tested.
 describe('npm run configure', () => {
   let copy: string;
-
-  beforeAll(async () => {
-    copy = copyProject('configure-test-');
-    // As a fresh clone has it, whatever this project's own slug is by now.
-    expect((await configure(copy, ['--slug', kTemplateSlug])).code).toBe(0);
+  beforeEach(() => {
+    copy = configuredFiles();
   });
-  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+  afterEach(() => remove(copy));
 
   it('keeps the slug without --name, and warns of what a production build refuses', async () => {
     const run = await configure(copy, [
@@ -130,7 +117,9 @@ describe('npm run configure', () => {
   });
 
   it('makes the app the service’s own, and the committed state then passes --check', async () => {
-    const run = await configure(copy, [
+    const full = copyProject('configure-full-');
+    const slug = /slug: '([^']+)'/.exec(read(full, 'src/config/service.ts'))?.[1];
+    const run = await command(full, [
       '--host',
       'https://Bücher.example/',
       '--name',
@@ -153,21 +142,76 @@ describe('npm run configure', () => {
     expect(run.stdout).toMatch(/reload glyph +#000000DE \(contrast \d+\.\d\d:1\)/);
     expect(run.stdout).toMatch(/next:/);
 
-    expect(decoded(copy)).toBe('https://xn--bcher-kva.example');
-    const service = read(copy, 'src/config/service.ts');
+    expect(decoded(full)).toBe('https://xn--bcher-kva.example');
+    const service = read(full, 'src/config/service.ts');
     expect(service).toContain("startHost: 'xn--bcher-kva.example'");
     expect(service).toContain('// bücher.example as a person reads it.');
     expect(service).toContain(`launcherName: 'Tom\\'s "Café" & <Co>'`);
     expect(service).toContain("androidPackage: 'io.acmewidgets.shop'");
     expect(service).toContain("iosBundleIdentifier: 'io.acmewidgets.shop-ios'");
     // Kept: the EAS project set in the same run was made under it.
-    expect(service).toContain(`slug: '${kTemplateSlug}'`);
+    expect(service).toContain(`slug: '${slug}'`);
     expect(service).toContain("easProjectId: '0f8fad5b-d9cb-469f-a165-70867728950e'");
-    expect(read(copy, 'src/config/theme.ts')).toContain("topBar: '#FFEE88'");
+    expect(read(full, 'src/config/theme.ts')).toContain("topBar: '#FFEE88'");
 
-    expect(await configure(copy, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
-    // The rebranded sources still typecheck, the build config and the scripts included.
-    expect(await typecheck(copy)).toEqual(expect.objectContaining({ code: 0, stdout: '' }));
+    expect(await command(full, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
+    // The rebranded sources still typecheck, the build config and the scripts included, and are
+    // formatted as the project formats them.
+    expect(await typecheck(full)).toEqual(expect.objectContaining({ code: 0, stdout: '' }));
+    expect(
+      await prettierCheck(full, [
+        'src/config/service.ts',
+        'src/config/theme.ts',
+        'src/web-screen/start-url.ts',
+      ]),
+    ).toEqual(expect.objectContaining({ code: 0 }));
+    remove(full);
+  });
+
+  it.each([
+    ['follows the name, with a note', [], ['--name', "Tom's Café"], 'tom-s-cafe', true],
+    [
+      'comes from the host when the name has nothing to make one of',
+      [],
+      ['--name', '🥐🥐', '--host', 'bäckerei.example'],
+      'backerei',
+      true,
+    ],
+    [
+      'is kept once an EAS project id is set',
+      ['--eas-project-id', '0f8fad5b-d9cb-469f-a165-70867728950e'],
+      ['--name', 'Shop'],
+      kTemplateSlug,
+      false,
+    ],
+    [
+      'is kept when the EAS project id is set in the same run',
+      [],
+      ['--name', 'Shop', '--eas-project-id', '0f8fad5b-d9cb-469f-a165-70867728950e'],
+      kTemplateSlug,
+      false,
+    ],
+  ])('the slug %s', async (_, before, args, slug, noted) => {
+    if (before.length > 0) expect((await configure(copy, before)).code).toBe(0);
+    const run = await configure(copy, args);
+    expect(run.code).toBe(0);
+    expect(read(copy, 'src/config/service.ts')).toContain(`slug: '${slug}'`);
+    const note = `note: the slug follows the name until an EAS project id is set: ${slug} (--slug gives another)`;
+    if (noted) expect(run.stdout).toContain(note);
+    else expect(run.stdout).not.toContain('the slug follows');
+  });
+
+  it('warns of a value only in the run that sets it', async () => {
+    const named = await configure(copy, ['--name', 'Acme Widgets Online Shop']);
+    expect(named.code).toBe(0);
+    expect(named.stderr).toMatch(
+      /^warning --name: "Acme Widgets Online Shop" is 24 characters; launchers cut names/m,
+    );
+    const coloured = await configure(copy, ['--color', '#0D47A1']);
+    expect(coloured).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    const refused = await configure(copy, ['--host', 'https://shop.acme-widgets.io/cart']);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toBe('--host: a start address is a host name only; drop "/cart"\n');
   });
 
   it('gives byte-identical files when run twice', async () => {
@@ -180,8 +224,6 @@ describe('npm run configure', () => {
     expect(tree(copy)).toEqual(once);
     // A mid-tone keeps white ink and is warned about, not refused.
     expect(again.stderr).toMatch(/warning --color: .*2\.\d\d:1, under 3:1/);
-    // An EAS project is set, so a new name keeps the slug.
-    expect(read(copy, 'src/config/service.ts')).toContain(`slug: '${kTemplateSlug}'`);
   });
 
   it('refuses bad input with one line per problem, naming its flag, and changes nothing', async () => {
@@ -217,11 +259,6 @@ describe('npm run configure', () => {
   });
 
   it.each([
-    [
-      'a misspelt flag',
-      ['--colour', '#FFFFFF'],
-      /^--colour: no such flag; did you mean --color\?$/m,
-    ],
     ['an empty drawing as the mark', ['--mark', 'EMPTY_SVG'], /^--mark: it draws nothing/m],
     [
       'a file that is not the image it claims',
@@ -256,8 +293,7 @@ describe('npm run configure', () => {
       ['--monochrome-mark', 'TEXT_SVG'],
       /^--monochrome-mark: it holds text/m,
     ],
-    ['--check with other flags', ['--check', '--name', 'X'], /^--check: it takes no other flag/m],
-  ])('refuses %s without a stack trace', async (_, args, message) => {
+  ])('refuses %s', async (_, args, message) => {
     const scratch = mkdtempSync(join(tmpdir(), 'configure-mark-'));
     const files = {
       EMPTY_SVG: join(scratch, 'empty.svg'),
@@ -294,11 +330,63 @@ describe('npm run configure', () => {
     rmSync(scratch, { recursive: true, force: true });
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(message);
-    expect(run.stderr).not.toMatch(/^\s+at /m);
     expect(tree(copy)).toEqual(before);
   });
 
+  it('says "not found" of a file that is not there', async () => {
+    const before = tree(copy);
+    const nowhere = join(copy, 'nowhere');
+    const run = await configure(copy, [
+      '--manifest',
+      join(nowhere, 'manifest.json'),
+      '--mark',
+      join(nowhere, 'mark.svg'),
+    ]);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `--manifest: cannot read ${join(nowhere, 'manifest.json')}: not found`,
+      `--mark: cannot read ${join(nowhere, 'mark.svg')} (not found)`,
+    ]);
+    expect(tree(copy)).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a hyphen, naming it as Android’s rule and the flags that set the two apart',
+      'io.acme-widgets.shop',
+      [
+        `--id: Android's rule: the segment "acme-widgets" must start with a letter and hold only letters, digits and _; iOS allows the hyphen: give --android-package io.acme_widgets.shop with --ios-bundle-id io.acme-widgets.shop`,
+      ],
+    ],
+    [
+      'what neither platform allows, each rule by its platform',
+      'io.acme widgets',
+      [
+        `--id: Android's rule: the segment "acme widgets" must start with a letter and hold only letters, digits and _`,
+        `--id: iOS's rule: "io.acme widgets" must be segments of letters, digits and hyphens, separated by single dots`,
+      ],
+    ],
+  ])('refuses in --id %s', async (_, id, lines) => {
+    const run = await configure(copy, ['--id', id]);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual(lines);
+  });
+
+  it('takes the two ids apart, a hyphen in the iOS one', async () => {
+    const run = await configure(copy, [
+      '--android-package',
+      'io.acme_widgets.shop',
+      '--ios-bundle-id',
+      'io.acme-widgets.shop',
+    ]);
+    expect(run.code).toBe(0);
+    const service = read(copy, 'src/config/service.ts');
+    expect(service).toContain("androidPackage: 'io.acme_widgets.shop'");
+    expect(service).toContain("iosBundleIdentifier: 'io.acme-widgets.shop'");
+  });
+
   it('finds what was changed by hand with --check', async () => {
+    expect((await configure(copy, ['--host', 'shop.example.net'])).code).toBe(0);
     const path = join(copy, 'src/web-screen/start-url.ts');
     const good = readFileSync(path, 'utf8');
     writeFileSync(
@@ -325,15 +413,31 @@ describe('npm run configure', () => {
 describe('npm run configure with marks', () => {
   let copy: string;
   let dir: string;
-
-  beforeAll(() => {
-    copy = copyProject('configure-marks-');
+  beforeEach(() => {
+    copy = configuredFiles();
     dir = mkdtempSync(join(tmpdir(), 'marks-'));
   });
-  afterAll(() => {
-    rmSync(copy, { recursive: true, force: true });
-    rmSync(dir, { recursive: true, force: true });
+  afterEach(() => {
+    remove(copy);
+    remove(dir);
   });
+
+  // A mark of two colours, and a silhouette drawn for it.
+  const twoColoursAndRing = () => {
+    const twoColours = join(dir, 'two.svg');
+    writeFileSync(
+      twoColours,
+      svgOf('<circle cx="5" cy="5" r="4" fill="#fff"/><circle cx="5" cy="5" r="2" fill="#000"/>'),
+    );
+    const silhouette = join(dir, 'ring.svg');
+    writeFileSync(
+      silhouette,
+      svgOf(
+        '<path fill-rule="evenodd" d="M1 5a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4 5a1 1 0 1 0 2 0a1 1 0 1 0-2 0z"/>',
+      ),
+    );
+    return { twoColours, silhouette };
+  };
 
   it('derives the themed icon’s silhouette, or takes one, and keeps it with its mark', async () => {
     // Of many colours, its silhouette is its outline.
@@ -348,11 +452,7 @@ describe('npm run configure with marks', () => {
       /^note: the themed icon's silhouette is the mark's outline: what its colours draw inside it is lost/m,
     );
     // Of two tones, its outline with what the inner one draws cut out.
-    const twoColours = join(dir, 'two.svg');
-    writeFileSync(
-      twoColours,
-      svgOf('<circle cx="5" cy="5" r="4" fill="#fff"/><circle cx="5" cy="5" r="2" fill="#000"/>'),
-    );
+    const { twoColours, silhouette } = twoColoursAndRing();
     const derived = await configure(copy, ['--mark', twoColours]);
     expect(derived.code).toBe(0);
     expect(derived.stdout).toMatch(
@@ -360,13 +460,6 @@ describe('npm run configure with marks', () => {
     );
     expect(existsSync(join(copy, 'assets/adaptive-icon-monochrome.png'))).toBe(true);
 
-    const silhouette = join(dir, 'ring.svg');
-    writeFileSync(
-      silhouette,
-      svgOf(
-        '<path fill-rule="evenodd" d="M1 5a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4 5a1 1 0 1 0 2 0a1 1 0 1 0-2 0z"/>',
-      ),
-    );
     const monochrome = readFileSync(join(copy, 'assets/adaptive-icon-monochrome.png'));
     const given = await configure(copy, ['--mark', twoColours, '--monochrome-mark', silhouette]);
     expect(given.code).toBe(0);
@@ -385,6 +478,10 @@ describe('npm run configure with marks', () => {
   });
 
   it('stores a PNG over 1024 px at 1024 px, drops the silhouette of the mark it replaces, and warns of low contrast', async () => {
+    const { twoColours, silhouette } = twoColoursAndRing();
+    expect(
+      (await configure(copy, ['--mark', twoColours, '--monochrome-mark', silhouette])).code,
+    ).toBe(0);
     const large = join(dir, 'large.png');
     writeFileSync(large, squarePng(2000));
     const run = await configure(copy, ['--mark', large, '--color', '#DDDDDD']);
@@ -410,6 +507,26 @@ describe('npm run configure with marks', () => {
       /^--mark: assets\/mark\.png is 2000 × 2000 px; it is stored at 1024 px at most: run npm run configure -- --mark assets\/mark\.png$/m,
     );
   });
+
+  it('names every mark assets/ holds, and an explicit --mark replaces them all', async () => {
+    const { twoColours } = twoColoursAndRing();
+    expect((await configure(copy, ['--mark', twoColours])).code).toBe(0);
+    writeFileSync(join(copy, 'assets/mark.png'), squarePng(512));
+    const before = tree(copy);
+    const refused = await configure(copy, ['--name', 'Shop']);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toBe(
+      '--mark: assets/ holds mark.svg, mark.png, and the brand is one of them: remove all but one, or give --mark, which replaces them all\n',
+    );
+    expect(tree(copy)).toEqual(before);
+
+    const png = join(dir, 'mark.png');
+    writeFileSync(png, squarePng(512));
+    const replaced = await configure(copy, ['--mark', png]);
+    expect(replaced.code).toBe(0);
+    expect(replaced.stdout).toContain('assets/mark.svg (removed)');
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+  });
 });
 
 describe('npm run configure --manifest', () => {
@@ -417,9 +534,9 @@ describe('npm run configure --manifest', () => {
   let dir: string;
   let site: string;
 
-  // A site as it is served, and beside it a file that is not part of it.
+  // A site as it is served, and beside it a file that is not part of it; each test writes the
+  // manifest it reads.
   beforeAll(() => {
-    copy = copyProject('configure-manifest-');
     dir = mkdtempSync(join(tmpdir(), 'manifest-'));
     site = join(dir, 'site');
     for (const folder of ['app/icons', 'icons']) mkdirSync(join(site, folder), { recursive: true });
@@ -436,10 +553,11 @@ describe('npm run configure --manifest', () => {
     writeFileSync(join(dir, 'private.png'), squarePng(600));
     symlinkSync(join(dir, 'private.png'), join(site, 'icons/linked.png'));
   });
-  afterAll(() => {
-    rmSync(copy, { recursive: true, force: true });
-    rmSync(dir, { recursive: true, force: true });
+  afterAll(() => remove(dir));
+  beforeEach(() => {
+    copy = configuredFiles();
   });
+  afterEach(() => remove(copy));
 
   // With a byte-order mark, as some editors save a file.
   const writeManifest = (manifest: object, path = 'app/manifest.json') => {
@@ -662,7 +780,7 @@ describe('npm run configure --manifest', () => {
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       '--manifest: start_url http://shop.acme-widgets.example/ is not https',
-      `--manifest: the icon "/android-chrome-512x512.png": cannot read ${join(site, 'android-chrome-512x512.png')}: ENOENT`,
+      `--manifest: the icon "/android-chrome-512x512.png": cannot read ${join(site, 'android-chrome-512x512.png')}: not found`,
       '--name: the name is empty',
       '--manifest: "rgb(0 0 0 / 50%)" is transparent; the bar is opaque, so give an opaque colour',
     ]);
@@ -718,11 +836,39 @@ describe('npm run configure --manifest', () => {
     expect(run.stderr).toMatch(/^--site-root: the manifest .* is not inside .*icons$/m);
   });
 
+  it('names the fix for a port in start_url: --host', async () => {
+    const manifest = writeManifest({ ...shop, start_url: 'https://shop.acme-widgets.io:8943/' });
+    const run = await configure(copy, ['--manifest', manifest]);
+    expect(run.code).toBe(1);
+    expect(run.stderr.split('\n')).toContain(
+      "--manifest: start_url's host shop.acme-widgets.io:8943 has a port, and the app opens a host on https's own port: give --host",
+    );
+    expect(run.stderr).not.toContain('drop');
+    const given = await configure(copy, ['--manifest', manifest, '--host', 'shop.acme-widgets.io']);
+    expect(given.code).toBe(0);
+  });
+
+  it('names the line and column where a manifest stops being JSON', async () => {
+    const path = join(site, 'app/broken.json');
+    writeFileSync(path, '{\n  "short_name": "Acme",\n  "theme_color": "black"\n  "icons": []\n}\n');
+    const run = await configure(copy, ['--manifest', path]);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(`--manifest: ${path} is not JSON: line 4, column 3: comma expected\n`);
+  });
+
   it('says what it kept: a note, and a warning where the app keeps the template’s own', async () => {
     // A host under a reserved example domain is the template's kind; the colour is the template's.
     expect(
-      (await configure(copy, ['--host', 'shop.acme-widgets.example', '--color', kTemplateTopBar]))
-        .code,
+      (
+        await configure(copy, [
+          '--host',
+          'shop.acme-widgets.example',
+          '--color',
+          kTemplateTopBar,
+          '--mark',
+          join(site, 'app/icons/mark.svg'),
+        ])
+      ).code,
     ).toBe(0);
     const bare = writeManifest({
       short_name: 'Acme',
@@ -817,14 +963,17 @@ describe('npm run configure --manifest', () => {
     });
     afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+    // The command's own process, which trusts the test server's certificate from its start.
+    let cli: string;
+    beforeEach(() => {
+      cli = commandCopy();
+    });
+    afterEach(() => remove(cli));
+
     const fetchManifest = (path: string, args: string[] = []) =>
-      configure(
-        copy,
-        ['--manifest', `${base}${path}`, '--id', 'example.acmewidgets.cloud', ...args],
-        {
-          NODE_EXTRA_CA_CERTS: caFile,
-        },
-      );
+      command(cli, ['--manifest', `${base}${path}`, '--id', 'example.acmewidgets.cloud', ...args], {
+        NODE_EXTRA_CA_CERTS: caFile,
+      });
 
     it('reads the manifest and its relative icon over https, through an https redirect', async () => {
       const run = await fetchManifest('/moved.webmanifest');
@@ -839,9 +988,9 @@ describe('npm run configure --manifest', () => {
       expect(run.stdout).toMatch(/^host +cloud\.acme-widgets\.example$/m);
       expect(run.stdout).toContain(`start_url's "/start?utm_source=homescreen" is dropped`);
       expect(run.stdout).toContain(`the mark is the manifest's icon ${base}/app/icons/mark.svg`);
-      expect(read(copy, 'src/config/theme.ts')).toContain("topBar: '#0D47A1'");
-      expect(read(copy, 'assets/mark.svg')).toBe(kSvgIcon);
-      expect(existsSync(join(copy, 'assets/mark.png'))).toBe(false);
+      expect(read(cli, 'src/config/theme.ts')).toContain("topBar: '#0D47A1'");
+      expect(read(cli, 'assets/mark.svg')).toBe(kSvgIcon);
+      expect(existsSync(join(cli, 'assets/mark.png'))).toBe(false);
     });
 
     it('resolves a path from the root against the manifest’s origin', async () => {
@@ -887,17 +1036,17 @@ describe('npm run configure --manifest', () => {
         '/app/bad-icon.webmanifest',
         JSON.stringify({ ...shop, icons: [{ src, sizes: '512x512' }] }),
       );
-      const before = tree(copy);
+      const before = tree(cli);
       const run = await fetchManifest('/app/bad-icon.webmanifest');
       expect(run.code).toBe(1);
       expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
       expect(run.stderr).toContain(`--manifest: the icon ${JSON.stringify(src)}: `);
-      expect(tree(copy)).toEqual(before);
+      expect(tree(cli)).toEqual(before);
     });
 
     it('refuses a server it cannot trust, a manifest that is not there, and --site-root', async () => {
-      const before = tree(copy);
-      const untrusted = await configure(copy, ['--manifest', `${base}/app/manifest.webmanifest`]);
+      const before = tree(cli);
+      const untrusted = await command(cli, ['--manifest', `${base}/app/manifest.webmanifest`]);
       expect(untrusted.code).toBe(1);
       expect(untrusted.stderr).toMatch(/^--manifest: could not fetch .*certificate/m);
       const missing = await fetchManifest('/nothing.json', ['--site-root', site]);
@@ -905,7 +1054,54 @@ describe('npm run configure --manifest', () => {
         '--site-root: it is for a manifest file; one from a URL has its site',
         `--manifest: ${base}/nothing.json answered 404`,
       ]);
-      expect(tree(copy)).toEqual(before);
+      expect(tree(cli)).toEqual(before);
     });
+  });
+});
+
+// The real command, end to end: its exit code, and a refusal in a line or two, never a stack trace.
+describe('the configure command', () => {
+  let cli: string;
+  beforeEach(() => {
+    cli = commandCopy();
+  });
+  afterEach(() => remove(cli));
+
+  it.each([
+    [
+      'a misspelt flag, naming the nearest one',
+      ['--colour', '#FFFFFF'],
+      [
+        '--colour: no such flag; did you mean --color?',
+        'npm run configure -- --help lists the flags',
+      ],
+    ],
+    [
+      '--check with other flags',
+      ['--check', '--name', 'X'],
+      ['--check: it takes no other flag (given: --name)'],
+    ],
+    [
+      'a mark that is not there, and a colour that is no colour',
+      ['--mark', 'nowhere/mark.svg', '--color', 'teal-ish'],
+      [
+        '--color: "teal-ish" is not a CSS colour; give a name, #RGB, #RRGGBB, rgb() or hsl()',
+        '--mark: cannot read nowhere/mark.svg (not found)',
+      ],
+    ],
+  ])('refuses %s', async (_, args, lines) => {
+    const before = tree(cli);
+    const run = await command(cli, args);
+    expect(run).toEqual({ code: 1, stdout: '', stderr: lines.map((line) => `${line}\n`).join('') });
+    expect(tree(cli)).toEqual(before);
+  });
+
+  it('prints its help, and checks what is committed', async () => {
+    const help = await command(cli, ['--help']);
+    expect(help).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(help.stdout).toMatch(/^npm run configure -- \[options\]$/m);
+    const check = await command(cli, ['--check']);
+    expect(check.code).toBe(0);
+    expect(check.stdout).toMatch(/, as configured$/m);
   });
 });

@@ -5,9 +5,11 @@ import { closeSync, fstatSync, openSync, readFileSync, realpathSync } from 'node
 import { dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
 import { FetchError, fetchHttps } from './fetch';
+import { unreadable } from './file-errors';
 import type { MarkFile } from './images/brand-images';
 import { type FullBleedFile, fullBleedFile, iconKind } from './images/full-bleed-images';
 import { type TileFile, tileFile } from './images/tile';
+import { parseJson } from './json-text';
 import { kMaxImageBytes, megabytes } from './limits';
 
 export type ManifestIcon = {
@@ -79,23 +81,22 @@ export async function readManifest(
       return refuse(error.message);
     }
   } else {
-    const root = options.siteRoot ?? dirname(source);
-    let realRoot: string;
-    try {
-      realRoot = realpathSync(root);
-    } catch (error) {
-      facts.problems.push(
-        `--site-root: cannot read ${root}: ${(error as NodeJS.ErrnoException).code}`,
-      );
-      return facts;
-    }
+    // The manifest first: a manifest that is not there is named, not the folder it is not in.
     let realManifest: string;
     try {
       realManifest = realpathSync(source);
       text = readLimited(realManifest).toString('utf8');
     } catch (error) {
       if (error instanceof ReadError) return refuse(error.message);
-      return refuse(`cannot read ${source}: ${(error as NodeJS.ErrnoException).code}`);
+      return refuse(`cannot read ${source}: ${unreadable(error)}`);
+    }
+    const root = options.siteRoot ?? dirname(source);
+    let realRoot: string;
+    try {
+      realRoot = realpathSync(root);
+    } catch (error) {
+      facts.problems.push(`--site-root: cannot read ${root}: ${unreadable(error)}`);
+      return facts;
     }
     if (!inside(realRoot, realManifest)) {
       facts.problems.push(`--site-root: the manifest ${source} is not inside ${root}`);
@@ -108,13 +109,10 @@ export async function readManifest(
     site = { root, realRoot, manifestPath };
   }
 
-  let manifest: unknown;
-  try {
-    // As a browser decodes it: a byte-order mark at the start is not part of the JSON.
-    manifest = JSON.parse(text.replace(/^\uFEFF/, ''));
-  } catch {
-    return refuse(`${source} is not JSON`);
-  }
+  // As a browser decodes it: a byte-order mark at the start is not part of the JSON.
+  const parsed = parseJson(text.replace(/^\uFEFF/, ''));
+  if ('problem' in parsed) return refuse(`${source} is not JSON: ${parsed.problem}`);
+  const manifest = parsed.value;
   if (manifest === null || typeof manifest !== 'object' || Array.isArray(manifest)) {
     return refuse(`${source} is not a manifest object`);
   }
@@ -308,7 +306,7 @@ async function readIcon(src: string, site: Site): Promise<{ data: Buffer; from: 
   try {
     real = realpathSync(path);
   } catch (error) {
-    throw new ReadError(`cannot read ${path}: ${(error as NodeJS.ErrnoException).code}`);
+    throw new ReadError(`cannot read ${path}: ${unreadable(error)}`);
   }
   if (!inside(site.realRoot, real)) {
     throw new ReadError(`${path} links to ${real}, outside the site root ${site.root}`);
@@ -347,7 +345,7 @@ function readLimited(path: string): Buffer {
   try {
     fd = openSync(path, 'r');
   } catch (error) {
-    throw new ReadError(`cannot read ${path}: ${(error as NodeJS.ErrnoException).code}`);
+    throw new ReadError(`cannot read ${path}: ${unreadable(error)}`);
   }
   try {
     const stat = fstatSync(fd);

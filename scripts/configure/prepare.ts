@@ -38,7 +38,12 @@ export async function prepare(
   const images = brand && renderBrand(brand, findings);
   if (!brand || !images || !settings || findings.problems.length > 0) return undefined;
 
-  const sources = await identitySources(project.root, settings.identity, settings.color);
+  const sources = await identitySources(
+    project.root,
+    settings.identity,
+    settings.color,
+    project.format,
+  );
   const kept = [
     storedOf(brand.source),
     ...(brand.monochrome

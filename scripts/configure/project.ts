@@ -1,6 +1,7 @@
 // The project a run configures: its folder, and what it is configured as now.
 import { join } from 'node:path';
 
+import { type Format, prettierFormat } from './sources';
 import { kService } from '../../src/config/service';
 import type { ServiceSettings } from '../../src/config/service-settings';
 import { kTheme } from '../../src/config/theme';
@@ -12,12 +13,14 @@ export type Project = {
   service: ServiceSettings;
   topBar: string;
   encodedStartUrl: string;
+  format: Format;
 };
 
-export const projectAt = (
-  root: string,
-  now: Pick<Project, 'service' | 'topBar' | 'encodedStartUrl'>,
-): Project => ({ root, assets: join(root, 'assets'), ...now });
+export const projectAt = (root: string, now: Omit<Project, 'root' | 'assets'>): Project => ({
+  root,
+  assets: join(root, 'assets'),
+  ...now,
+});
 
 // This project, as its sources say now.
 export const thisProject = () =>
@@ -25,4 +28,5 @@ export const thisProject = () =>
     service: kService,
     topBar: kTheme.topBar,
     encodedStartUrl: kEncodedStartUrl,
+    format: prettierFormat,
   });

@@ -3,8 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { format, resolveConfig } from 'prettier';
-
 import type { ServiceSettings } from '../../src/config/service-settings';
 
 const kIdentityFiles = {
@@ -56,11 +54,24 @@ function replaceOnce(source: string, pattern: RegExp, replacement: string, file:
   return source.replace(pattern, replacement);
 }
 
+// A file's text formatted as the project formats it: the path is the file's in the project.
+export type Format = (path: string, source: string) => Promise<string>;
+
+// Loaded when first used: its Node entry imports its core dynamically.
+export const prettierFormat: Format = async (path, source) => {
+  const { format, resolveConfig } = await import('prettier');
+  return format(source, { ...(await resolveConfig(path)), filepath: path });
+};
+
 // Each file's new text, formatted as the project formats it, so that a second run changes nothing.
-export async function identitySources(root: string, identity: Identity, topBar: string) {
+export async function identitySources(
+  root: string,
+  identity: Identity,
+  topBar: string,
+  formatted: Format,
+) {
   const read = (file: string) => readFileSync(join(root, file), 'utf8');
-  const pretty = async (file: string, source: string) =>
-    format(source, { ...(await resolveConfig(join(root, file))), filepath: join(root, file) });
+  const pretty = (file: string, source: string) => formatted(join(root, file), source);
   return {
     [kIdentityFiles.service]: await pretty(kIdentityFiles.service, serviceSource(identity)),
     [kIdentityFiles.startUrl]: await pretty(

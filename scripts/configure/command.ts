@@ -1,0 +1,31 @@
+// The command: its flags, then --help, --check or a run of configure on the project.
+import { checkCommitted } from './check-committed';
+import { configure } from './configure';
+import { kUsage, parseFlags } from './flags';
+import { startRenderBudget } from './images/render-sandbox';
+import type { Project } from './project';
+import type { Io } from './report';
+
+// The exit code.
+export async function runCommand(args: string[], project: Project, io: Io): Promise<number> {
+  startRenderBudget();
+  const parsed = parseFlags(args);
+  if ('problem' in parsed) {
+    io.err(parsed.problem);
+    return 1;
+  }
+  const { flags } = parsed;
+  if (flags.help) {
+    io.out(kUsage);
+    return 0;
+  }
+  if (flags.check) {
+    const given = Object.keys(flags).filter((flag) => flag !== 'check');
+    if (given.length > 0) {
+      io.err(`--check: it takes no other flag (given: ${given.map((f) => `--${f}`).join(', ')})`);
+      return 1;
+    }
+    return checkCommitted(project, io);
+  }
+  return configure(project, flags, io);
+}

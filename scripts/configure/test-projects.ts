@@ -1,0 +1,154 @@
+// Projects for configure's tests: in-process runs on a folder of the files configure reads and
+// writes, and runs of the real command on a copy of its code beside them.
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  lstatSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import * as estreePlugin from 'prettier/plugins/estree';
+import * as typescriptPlugin from 'prettier/plugins/typescript';
+import * as prettier from 'prettier/standalone';
+import ts from 'typescript';
+
+import { runCommand } from './command';
+import { type Project, projectAt } from './project';
+import type { Format } from './sources';
+import type { ServiceSettings } from '../../src/config/service-settings';
+import { kTemplateSlug } from '../../src/config/template-identity';
+import { kProjectRoot } from '../checks/project-copy';
+
+export type Run = { code: number; stdout: string; stderr: string };
+
+// What configure reads and writes, and the settings the service file's type comes from.
+const kConfigured = [
+  'assets',
+  'src/config/service.ts',
+  'src/config/service-settings.ts',
+  'src/config/theme.ts',
+  'src/web-screen/start-url.ts',
+  '.prettierrc.json',
+];
+// What the command itself runs on, besides the installed packages.
+const kCommand = ['scripts/configure', 'src/config', 'package.json', 'tsconfig.json'];
+
+function copyOf(prefix: string, paths: string[]): string {
+  const copy = mkdtempSync(join(tmpdir(), prefix));
+  for (const path of paths) {
+    cpSync(join(kProjectRoot, path), join(copy, path), {
+      recursive: true,
+      filter: (src) => !relative(kProjectRoot, src).startsWith(join('assets', 'fonts')),
+    });
+  }
+  // As a fresh clone has it, whatever this project's own slug and EAS project are by now.
+  const service = join(copy, 'src/config/service.ts');
+  writeFileSync(
+    service,
+    readFileSync(service, 'utf8')
+      .replace(/^(\s*slug: ).*$/m, `$1'${kTemplateSlug}',`)
+      .replace(/^(\s*easProjectId: ).*$/m, "$1'',"),
+  );
+  return copy;
+}
+
+export const configuredFiles = () => copyOf('configure-files-', kConfigured);
+
+export function commandCopy(): string {
+  const copy = copyOf('configure-command-', [...kConfigured, ...kCommand]);
+  symlinkSync(join(kProjectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+// A constant's value as its source writes it, of literals alone, read with TypeScript's parser:
+// Jest's module system keeps the first text it read of a file, so it cannot load one afresh.
+function literalIn(folder: string, path: string, name: string): unknown {
+  const text = readFileSync(join(folder, path), 'utf8');
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest);
+  const valueOf = (node: ts.Expression): unknown => {
+    if (ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) return valueOf(node.expression);
+    if (ts.isStringLiteralLike(node)) return node.text;
+    if (ts.isObjectLiteralExpression(node)) {
+      return Object.fromEntries(
+        node.properties
+          .filter(ts.isPropertyAssignment)
+          .map((property) => [property.name.getText(file), valueOf(property.initializer)]),
+      );
+    }
+    throw new Error(`${path}: ${name} holds ${node.getText(file)}, not a literal`);
+  };
+  for (const statement of file.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    const declaration = statement.declarationList.declarations.find(
+      (candidate) => candidate.name.getText(file) === name,
+    );
+    if (declaration?.initializer) return valueOf(declaration.initializer);
+  }
+  throw new Error(`${path} declares no ${name}`);
+}
+
+// The project in a folder as its sources say now.
+const projectIn = (folder: string): Project =>
+  projectAt(folder, {
+    service: literalIn(folder, 'src/config/service.ts', 'kService') as ServiceSettings,
+    topBar: (literalIn(folder, 'src/config/theme.ts', 'kTheme') as { topBar: string }).topBar,
+    encodedStartUrl: literalIn(folder, 'src/web-screen/start-url.ts', 'kEncodedStartUrl') as string,
+    format: standaloneFormat,
+  });
+
+// Prettier's own printer, as the command runs it, but through its standalone build: Jest's module
+// system cannot load the Node entry, which imports its core dynamically. The command's own runs
+// below format through the Node entry.
+const kPrettierOptions = JSON.parse(readFileSync(join(kProjectRoot, '.prettierrc.json'), 'utf8'));
+const standaloneFormat: Format = (path, source) =>
+  prettier.format(source, {
+    ...kPrettierOptions,
+    filepath: path,
+    plugins: [typescriptPlugin, estreePlugin],
+  });
+
+const lines = (texts: string[]) => texts.map((text) => `${text}\n`).join('');
+
+// configure, in this process, on a folder of configured files.
+export async function configure(folder: string, args: string[]): Promise<Run> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCommand(args, projectIn(folder), {
+    out: (text) => out.push(text),
+    err: (text) => err.push(text),
+  });
+  return { code, stdout: lines(out), stderr: lines(err) };
+}
+
+// The real command, in a copy of its code.
+export function command(
+  copy: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/configure/cli.ts', ...args],
+      { cwd: copy, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+// Every file of a copy but the shared packages, by path, with its bytes.
+export function tree(copy: string): Map<string, string> {
+  const files = readdirSync(copy, { recursive: true, encoding: 'utf8' })
+    .filter((path) => !path.startsWith('node_modules'))
+    .map((path) => join(copy, path))
+    .filter((path) => lstatSync(path).isFile());
+  return new Map(
+    files.map((path) => [relative(copy, path), readFileSync(path).toString('base64')]),
+  );
+}
