@@ -382,6 +382,51 @@ esac
     );
   });
 
+  it.each([
+    ['asks for its held resource', true, 0],
+    ['never asks for it', false, 1],
+  ])('android-dark-screenshots, when the start page %s', async (_, asks, status) => {
+    const state = await serverState();
+    const adb = join(dir, 'adb');
+    writeFileSync(
+      adb,
+      `#!/usr/bin/env bash
+echo "$*" >> "${dir}/adb.log"
+case "$*" in
+  "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
+  "shell am start -W"*) ${asks ? `echo '{"path":"/held.svg"}' >> "${state}/requests.jsonl"` : ':'} ;;
+  "exec-out screencap -p") echo png ;;
+esac
+`,
+    );
+    // The server's release, as curl asks for it.
+    writeFileSync(join(dir, 'curl'), `#!/usr/bin/env bash\necho "$*" >> "${dir}/curl.log"\n`);
+    chmodSync(adb, 0o755);
+    chmodSync(join(dir, 'curl'), 0o755);
+    const result = run('android-dark-screenshots', {
+      ADB: adb,
+      MAESTRO_APP_ID: 'com.example.e2e',
+      KIT_WAIT_SECONDS: '1',
+      KIT_SETTLE_SECONDS: '0',
+      PATH: `${dir}:${process.env.PATH}`,
+    });
+    expect(result.status).toBe(status);
+    if (asks) {
+      expect(readFileSync(join(state, 'screens', 'android-night-yes.png'), 'utf8')).toBe('png\n');
+      expect(readFileSync(join(dir, 'curl.log'), 'utf8').trim().split('\n')).toEqual(
+        Array(2).fill(`-sf --cacert ${join(state, 'ca.pem')} https://localhost:8443/release-held`),
+      );
+    } else {
+      expect(result.stderr.trim()).toBe(
+        'device check: the start page did not ask for its held resource within 1s',
+      );
+    }
+    // The system theme is put back either way.
+    expect(readFileSync(join(dir, 'adb.log'), 'utf8').trim().split('\n').at(-1)).toBe(
+      'shell cmd uimode night no',
+    );
+  });
+
   it('trap-report passes on an empty trap and fails, printing the hits, on any request', () => {
     const state = join(dir, 'state');
     mkdirSync(state);

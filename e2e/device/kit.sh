@@ -86,6 +86,15 @@ bounded() {
   return 124
 }
 
+# Lets the start page's held resource go once the launch logged after line $1 has asked for it, so
+# that a screenshot shows the page loaded, without the progress bar.
+release_held_after() {
+  wait_for_request /held.svg "$1" ||
+    fail "the start page did not ask for its held resource within ${wait_seconds}s"
+  curl -sf --cacert "$state/ca.pem" "$pages/release-held" >/dev/null ||
+    fail "the server did not let its held resource go"
+}
+
 # The proof that the device trusts the server and reaches it: the app, launched by the command
 # given, asks for the start page's script. A refused certificate makes no request at all.
 handshakes_before=0
@@ -411,28 +420,32 @@ NODE
   android-dark-screenshots)
     app=$(app_id)
     mkdir -p "$state/screens"
+    # The emulator's own theme is put back however the step ends.
+    trap '"$adb" shell cmd uimode night no' EXIT
     for mode in no yes; do
       "$adb" shell cmd uimode night "$mode"
       "$adb" shell am force-stop "$app"
+      requests=$(log_lines requests.jsonl)
       launch_android >/dev/null
-      sleep 5
+      release_held_after "$requests"
+      sleep "$settle_seconds"
       "$adb" exec-out screencap -p >"$state/screens/android-night-$mode.png"
     done
-    "$adb" shell cmd uimode night no
     echo "screenshots in the light and the dark system theme: $state/screens"
     ;;
 
   ios-dark-screenshots)
     app=$(app_id)
     mkdir -p "$state/screens"
+    trap '"$xcrun" simctl ui booted appearance light' EXIT
     for appearance in light dark; do
       "$xcrun" simctl ui booted appearance "$appearance"
-      "$xcrun" simctl terminate booted "$app" || true
-      "$xcrun" simctl launch booted "$app"
-      sleep 5
+      requests=$(log_lines requests.jsonl)
+      launch_ios >/dev/null
+      release_held_after "$requests"
+      sleep "$settle_seconds"
       "$xcrun" simctl io booted screenshot "$state/screens/ios-$appearance.png"
     done
-    "$xcrun" simctl ui booted appearance light
     echo "screenshots in the light and the dark system theme: $state/screens"
     ;;
 
