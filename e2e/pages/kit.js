@@ -114,6 +114,32 @@ const pages = {
     });
   },
 
+  download() {
+    // A link handed to another client of the device (the download manager, another app) shows as
+    // a second request for it, or as a handshake refused by a client that does not trust the run's
+    // CA. Read again and again, for a bounded while, so a flow waits for what it checks.
+    const read = () => fetch('/request-counts', { cache: 'no-store' }).then((r) => r.json());
+    const since = read();
+    let reads = 0;
+    const update = async () => {
+      const [before, now] = await Promise.all([since, read()]);
+      const grown = (path) => (now.requests[path] ?? 0) - (before.requests[path] ?? 0);
+      show('attachment-count', `Attachment requests: ${grown('/attachment')}`);
+      show('pdf-count', `PDF requests: ${grown('/sample.pdf')}`);
+      const refused = now.refusedHandshakes.https - before.refusedHandshakes.https;
+      show('refused-count', `Refused handshakes: ${refused}`);
+      const untrusted = now.refusedHandshakes.untrusted;
+      show(
+        'untrusted-count',
+        `Untrusted certificate: ${untrusted} refused, ${now.untrustedAnswered} accepted`,
+      );
+    };
+    const again = () => {
+      if (reads++ < 240) update().finally(() => setTimeout(again, 500));
+    };
+    again();
+  },
+
   dialogs() {
     document.getElementById('alert').addEventListener('click', () => {
       window.alert('Kit alert');

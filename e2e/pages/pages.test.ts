@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:tls';
 import { isDeepStrictEqual } from 'node:util';
 
 import type { Frame, Page } from 'playwright-core';
@@ -86,6 +87,17 @@ function textsOf(frame: Frame): Promise<string[]> {
     return found.map((text) => text.trim()).filter((text) => text !== '');
   });
 }
+
+// A TLS client that trusts none of the run's CAs, and gives up at the certificate.
+function refuseHandshake(port: number): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port, servername: 'localhost' }, () =>
+      socket.end(),
+    );
+    socket.on('error', () => resolve());
+  });
+}
+const portOf = (address: string) => Number(new URL(address).port);
 
 async function open(path: string): Promise<Page> {
   const page = await browser.context.newPage();
@@ -246,14 +258,35 @@ describe('the other pages', () => {
     await page.close();
   });
 
-  it('download: the attachment downloads and the page stays', async () => {
+  it('download: the attachment downloads, and the page stays and shows what the server saw', async () => {
     const page = await open('/download');
+    await settlesTo(textOf(page, '#attachment-count'), 'Attachment requests: 0');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByText('Attachment link').click(),
     ]);
     expect(download.suggestedFilename()).toBe('kit-download.bin');
     await settlesTo(() => pathOf(page), '/download');
+    await settlesTo(textOf(page, '#attachment-count'), 'Attachment requests: 1');
+    await settlesTo(textOf(page, '#pdf-count'), 'PDF requests: 0');
+    // Chromium would show the PDF in its own viewer, off the kit's servers: fetched beside it.
+    await new Promise((resolve, reject) => {
+      httpsGet(url('/sample.pdf'), { ca: server.caCert }, (response) =>
+        response.resume().on('end', resolve),
+      ).on('error', reject);
+    });
+    await settlesTo(textOf(page, '#pdf-count'), 'PDF requests: 1');
+    await settlesTo(textOf(page, '#refused-count'), 'Refused handshakes: 0');
+    await note(page);
+    // Clients that trust none of the run's CAs, as the download manager would be.
+    await refuseHandshake(portOf(server.httpsUrl));
+    await settlesTo(textOf(page, '#refused-count'), 'Refused handshakes: 1');
+    await refuseHandshake(server.ports.untrusted);
+    await settlesTo(
+      textOf(page, '#untrusted-count'),
+      'Untrusted certificate: 1 refused, 0 accepted',
+    );
+    await note(page);
     await page.close();
   });
 

@@ -10,6 +10,7 @@ import { checkServerIdentity, connect } from 'node:tls';
 
 import { kKitCaName, kKitHost, makeCertificates } from './certificates';
 import {
+  kCountsPath,
   kFreePorts,
   kPaintPath,
   kReleasePath,
@@ -17,6 +18,7 @@ import {
   readLog,
   startKitServer,
   type KitServer,
+  type RequestCounts,
   type TrapHit,
 } from './kit-server';
 
@@ -137,6 +139,48 @@ describe('the https server', () => {
     const logged = readLog<{ path: string; query: string }>(stateDir, kStateFiles.requests);
     expect(logged).toContainEqual(expect.objectContaining({ path: '/form' }));
     expect(logged).toContainEqual(expect.objectContaining({ path: kPaintPath, query: '?fcp=120' }));
+  });
+});
+
+describe('the counts', () => {
+  // A client that trusts none of the run's CAs, as a device's other apps do.
+  const refuse = (port: number) =>
+    new Promise<void>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port, servername: kKitHost }, () => socket.end());
+      socket.on('error', () => resolve());
+    });
+  const counts = async (port?: number) =>
+    JSON.parse((await fetchKit(kCountsPath, server.caCert, port)).body) as RequestCounts;
+
+  it('count the requests by path, the handshakes that clients refused and the untrusted answers', async () => {
+    const before = await counts();
+    await fetchKit('/attachment', server.caCert);
+    await fetchKit('/attachment', server.caCert);
+    await refuse(portOf(server.httpsUrl));
+    await refuse(server.ports.untrusted);
+    await refuse(server.ports.untrusted);
+    // And one that takes any certificate.
+    await new Promise<void>((resolve, reject) => {
+      httpsGet(
+        `https://localhost:${server.ports.untrusted}/`,
+        { rejectUnauthorized: false },
+        (response) => response.resume().on('end', resolve),
+      ).on('error', reject);
+    });
+    // The server hears of a refusal a moment after the client has given up: read until it has.
+    const grown = (now: RequestCounts) => ({
+      attachment: (now.requests['/attachment'] ?? 0) - (before.requests['/attachment'] ?? 0),
+      https: now.refusedHandshakes.https - before.refusedHandshakes.https,
+      untrusted: now.refusedHandshakes.untrusted - before.refusedHandshakes.untrusted,
+      answered: now.untrustedAnswered - before.untrustedAnswered,
+    });
+    const expected = { attachment: 2, https: 1, untrusted: 2, answered: 1 };
+    const until = Date.now() + 5000;
+    let now = grown(await counts());
+    while (JSON.stringify(now) !== JSON.stringify(expected) && Date.now() < until) {
+      now = grown(await counts());
+    }
+    expect(now).toEqual(expected);
   });
 });
 

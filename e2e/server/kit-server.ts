@@ -29,6 +29,16 @@ const kPagesDir = join(__dirname, '..', 'pages');
 // flow has seen it: held until a request for kReleasePath, or this long at most.
 export const kHeldBoundMs = 120_000;
 export const kReleasePath = '/release-held';
+// What the pages' server has been asked for, by path, and how many handshakes each https server's
+// clients refused: a download handed to another client of the device shows as a second request,
+// or as a refused handshake from a client that does not trust the run's CA.
+export const kCountsPath = '/request-counts';
+export type RequestCounts = {
+  requests: Record<string, number>;
+  refusedHandshakes: { https: number; untrusted: number };
+  // Pages the untrusted address served: a client that accepted its certificate.
+  untrustedAnswered: number;
+};
 // A client may send a request again at once, unasked, when its connection ends without an
 // answer; a lost connection stays lost this long, so that the first load of an attempt fails.
 export const kLostForMs = 1000;
@@ -134,10 +144,15 @@ export async function startKitServer({
     return releases.length;
   };
 
+  const requested = new Map<string, number>();
+  const refusedHandshakes = { https: 0, untrusted: 0 };
+  let untrustedAnswered = 0;
+
   const pages = createHttpsServer(
     { cert: certificates.leafCert, key: certificates.leafKey },
     (request, response) => {
       const path = pathOf(request);
+      requested.set(path, (requested.get(path) ?? 0) + 1);
       log(kStateFiles.requests, {
         at: new Date().toISOString(),
         method: request.method,
@@ -161,6 +176,14 @@ export async function startKitServer({
       } else if (path === kReleasePath) {
         const released = releaseHeld();
         response.writeHead(200, { ...headers, 'Content-Type': 'text/plain' }).end(`${released}`);
+      } else if (path === kCountsPath) {
+        response.writeHead(200, { ...headers, 'Content-Type': 'application/json' }).end(
+          JSON.stringify({
+            requests: Object.fromEntries(requested),
+            refusedHandshakes,
+            untrustedAnswered,
+          } satisfies RequestCounts),
+        );
       } else if (path === kPaintPath) {
         // The start page reports its first contentful paint; the log is the answer.
         response.writeHead(204, headers).end();
@@ -205,6 +228,7 @@ export async function startKitServer({
   const untrusted = createHttpsServer(
     { cert: stranger.leafCert, key: stranger.leafKey },
     (_request, response) => {
+      untrustedAnswered++;
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       response.end(failurePage('An untrusted certificate was accepted'));
     },
@@ -241,6 +265,9 @@ export async function startKitServer({
       response.end(failurePage('Loaded on the retry'));
     },
   );
+
+  pages.on('tlsClientError', () => refusedHandshakes.https++);
+  untrusted.on('tlsClientError', () => refusedHandshakes.untrusted++);
 
   const servers = { https: pages, trap, untrusted, flaky } as const;
   const addresses = await Promise.all(
