@@ -13,11 +13,10 @@ import {
 } from 'node:fs';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
-import { Resvg } from '@resvg/resvg-js';
-
 import type { Findings } from './findings';
 import type { BrandImage } from './images/brand-images';
 import { kKeylines } from './images/keylines';
+import { renderOwnSvg } from './images/render-sandbox';
 import type { Project } from './project';
 import { kIconFont } from '../../src/config/icon-font';
 import { inkFor } from '../../src/config/top-bar-ink';
@@ -174,11 +173,10 @@ export function renderPreview(images: BrandImage[], color: string, fontFile: str
     ),
   ].join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`;
-  return new Resvg(svg, {
+  // Composed of the run's own PNGs and the app's font: in-process, as nothing in it can run away.
+  return renderOwnSvg(svg, {
     font: { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: kIconFont.family },
-  })
-    .render()
-    .asPng();
+  }).asPng();
 }
 
 export const kPreviewLegend =

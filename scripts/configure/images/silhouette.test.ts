@@ -60,13 +60,25 @@ describe('the themed icon’s silhouette', () => {
     expect(alphaAt(svgMark(body), 512 + 120, 512)).toBe(255);
   });
 
-  it('of a tile’s logo is its outline: the logo’s edge, blended with the ground, is no tone', () => {
+  // On a tile, the drawing's edge is blended with the ground: that blend is no tone of its own.
+  it.each([
+    [
+      'one colour: its outline',
+      '<path d="M140 370V150h50l66 110 66-110h50v220h-50V240l-66 100-66-100v130z" fill="#fff"/>',
+      false,
+    ],
+    [
+      'two tones: its inner shape kept',
+      '<circle cx="256" cy="256" r="150" fill="#fff"/><path d="M150 290c50-10 80-80 150-95 30-6 55 6 70 20-28 0-42 14-48 34-14 56-90 84-172 41z" fill="#111"/>',
+      true,
+    ],
+  ])('of a tile’s logo of %s', (_, logo, toned) => {
     const data = new Resvg(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" rx="110" fill="#795548"/><path d="M140 370V150h50l66 110 66-110h50v220h-50V240l-66 100-66-100v130z" fill="#fff"/></svg>`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" rx="110" fill="#795548"/>${logo}</svg>`,
     )
       .render()
       .asPng();
     const { drawing } = prepareSource({ file: 'tile.png', data }) as PreparedTile;
-    expect(drawing.tones).toBeUndefined();
+    expect(drawing.tones !== undefined).toBe(toned);
   });
 });

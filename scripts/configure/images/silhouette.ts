@@ -20,8 +20,10 @@ export const kTones = {
   // Each tone's share of pixels near its own luma: a gradient or a photograph has no two tones.
   tight: 0.8,
   near: 0.1,
-  // The other tone's most share of the outline: more, and it draws the outline too.
+  // The other tone's most share of the outline: more, and it draws the outline too. The outline's
+  // tone is read this far in from its edge, clear of the blend along it.
   outline: 0.2,
+  outlineDepth: 6,
 } as const;
 
 // The luma of the outline's tone and of the shapes inside it, 0 to 1.
@@ -55,10 +57,14 @@ function otsu(histogram: Float64Array): number {
 // The mark's two tones, from its rendering; undefined for a mark of one tone, of many, or whose
 // tones both draw its outline.
 export function tonesOf(pixels: Buffer, width: number, height: number): Tones | undefined {
+  // The flat pixels' luma, and of those the ones near the outline.
   const histogram = new Float64Array(256);
-  const { core, solidAlpha } = kTones;
+  const nearOutline = new Float64Array(256);
+  const { core, solidAlpha, outlineDepth: depth } = kTones;
   const most = (kTones.near * 255) ** 2;
   const steps = [-core, core, -core * width, core * width].map((step) => step * 4);
+  const undrawn = (x: number, y: number) =>
+    x < 0 || y < 0 || x >= width || y >= height || pixels[(y * width + x) * 4 + 3] < 128;
   for (let y = core; y < height - core; y += 1) {
     for (let x = core, at = (y * width + core) * 4; x < width - core; x += 1, at += 4) {
       if (pixels[at + 3] < solidAlpha) continue;
@@ -68,7 +74,16 @@ export function tonesOf(pixels: Buffer, width: number, height: number): Tones | 
         const d = lumaAt(pixels, at + step) - luma;
         return d * d <= most;
       });
-      if (flat) histogram[(luma + 0.5) | 0] += 1;
+      if (!flat) continue;
+      histogram[(luma + 0.5) | 0] += 1;
+      if (
+        undrawn(x - depth, y) ||
+        undrawn(x + depth, y) ||
+        undrawn(x, y - depth) ||
+        undrawn(x, y + depth)
+      ) {
+        nearOutline[(luma + 0.5) | 0] += 1;
+      }
     }
   }
   const threshold = otsu(histogram);
@@ -96,19 +111,11 @@ export function tonesOf(pixels: Buffer, width: number, height: number): Tones | 
     return undefined;
   }
 
-  // The outline: pixels that are mostly drawn, beside one that is mostly not, of the tone they are
-  // nearer.
+  // The outline's tone: the one the flat pixels near it are nearer.
   const middle = (classes[0].mean + classes[1].mean) / 2;
-  const drawn = (x: number, y: number) =>
-    x >= 0 && y >= 0 && x < width && y < height && pixels[(y * width + x) * 4 + 3] >= 128;
   const outline = [0, 0];
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      if (!drawn(x, y)) continue;
-      if (drawn(x - 1, y) && drawn(x + 1, y) && drawn(x, y - 1) && drawn(x, y + 1)) continue;
-      outline[lumaAt(pixels, (y * width + x) * 4) > middle ? 1 : 0] += 1;
-    }
-  }
+  for (let level = 0; level < 256; level += 1)
+    outline[level > middle ? 1 : 0] += nearOutline[level];
   const outer = outline[1] > outline[0] ? 1 : 0;
   if (outline[1 - outer] > kTones.outline * (outline[0] + outline[1])) return undefined;
   return { outer: classes[outer].mean / 255, inner: classes[1 - outer].mean / 255 };
