@@ -97,6 +97,19 @@ const pages = {
     const text = doc.createElement('p');
     text.textContent = frame.dataset.text;
     doc.body.appendChild(text);
+
+    // A sub-frame's about:blank#x loads: a frame whose load was dropped keeps its first, empty
+    // document, at about:blank alone.
+    window.addEventListener('load', () => {
+      const fragment = document.getElementById('fragment-frame').contentWindow.location.href;
+      const state = fragment === 'about:blank#x' ? 'loaded' : 'dropped';
+      show('fragment-frame-state', later('fragment-frame-state', state));
+    });
+    // The top frame's is dropped: the page is still here a moment later to say so.
+    document.getElementById('top-blank-fragment').addEventListener('click', () => {
+      location.href = 'about:blank#x';
+      setTimeout(() => show('still-here', later('still-here', 'text')), 1500);
+    });
   },
 
   video() {

@@ -198,7 +198,15 @@ describe('the other pages', () => {
       );
       return texts.map((text) => text.trim()).sort();
     };
-    await settlesTo(filled, ['Https frame filled', 'Srcdoc frame filled', 'Written frame filled']);
+    await settlesTo(filled, [
+      '',
+      'Https frame filled',
+      'Srcdoc frame filled',
+      'Written frame filled',
+    ]);
+    // The sub-frame at about:blank#x, which the page finds loaded.
+    await settlesTo(textOf(page, '#fragment-frame-state'), 'Fragment frame loaded');
+    await note(page);
     await page.close();
   });
 
@@ -261,6 +269,7 @@ describe('the other pages', () => {
   it('download: the attachment downloads, and the page stays and shows what the server saw', async () => {
     const page = await open('/download');
     await settlesTo(textOf(page, '#attachment-count'), 'Attachment requests: 0');
+    await note(page);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByText('Attachment link').click(),
@@ -333,6 +342,13 @@ describe('the other pages', () => {
     seen.get('/failures')!.add(/<h1>(.+)<\/h1>/.exec(untrusted)![1]);
   });
 
+  it('frames: the top frame can be sent to about:blank#x, which the app drops', async () => {
+    const page = await open('/frames');
+    await page.getByText('Top frame to about:blank#x').click();
+    await page.waitForURL('about:blank#x');
+    await page.close();
+  });
+
   it('start: the top frame can be sent to about:blank, which the app drops', async () => {
     const page = await open('/');
     await page.getByText('Top frame to about:blank').click();
@@ -360,6 +376,7 @@ describe('what the pages load', () => {
 // server that the offline flow reloads. Each is named here with where it comes from.
 const kForeignTexts = {
   OK: "the engine's dialog button",
+  'Photo Library': "WebKit's menu for a file input (WKFileUploadPanel's photo library item)",
   'Webpage not available': "Android WebView's own error page",
   'Example Domain': 'the page off the server that the offline flow loads',
   Open: "the iOS link menu of the component's patch",
