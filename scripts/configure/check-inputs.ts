@@ -309,6 +309,7 @@ function manifestFindings(
   for (const warning of facts.warnings) findings.warn(warning);
   // A manifest refused gives nothing, so nothing is said of what it leaves as it is.
   if (facts.problems.length > 0) return;
+  if (markFlag === undefined) for (const note of facts.notes) findings.note(note);
   const say = (line: string, template: boolean) =>
     template ? findings.warn(`--manifest: ${line}`) : findings.note(line);
   if (facts.dropped !== undefined) {

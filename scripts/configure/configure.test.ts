@@ -1,8 +1,9 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -16,6 +17,7 @@ import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generate } from 'selfsigned';
+import sharp from 'sharp';
 
 import { command, commandCopy, configure, configuredFiles, type Run, tree } from './test-projects';
 import {
@@ -252,7 +254,7 @@ describe('npm run configure', () => {
       `--id: Android's rule: the segment "class" is a Java or Kotlin keyword`,
       '--eas-project-id: "my-project" is not a UUID: give the project ID that `eas init` prints',
       '--slug: "Not A Slug" must be lower-case letters and digits, in words joined by hyphens',
-      `--mark: give an .svg or a .png file, not ${JSON.stringify(join(copy, 'package.json'))}`,
+      `--mark: give an SVG, PNG, JPEG or WebP file, not ${JSON.stringify(join(copy, 'package.json'))}`,
     ]);
     expect(run.stdout).toBe('');
     expect(tree(copy)).toEqual(before);
@@ -263,7 +265,7 @@ describe('npm run configure', () => {
     [
       'a file that is not the image it claims',
       ['--mark', 'FAKE_PNG'],
-      /^--mark: not a readable PNG/m,
+      /^--mark: cannot read .*fake\.png \(not a PNG, JPEG or WebP image\)$/m,
     ],
     // Refused by its size before it is read: the file is sparse.
     [
@@ -768,7 +770,81 @@ describe('npm run configure --manifest', () => {
     expect(await configure(copy, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
   });
 
-  it('refuses every problem at once, one line each, and an icon outside the site root unread', async () => {
+  it.each([
+    [
+      'JPEG',
+      'jpg',
+      (png: Buffer) => sharp(png).flatten({ background: '#1565C0' }).jpeg().toBuffer(),
+    ],
+    ['WebP', 'webp', (png: Buffer) => sharp(png).webp({ lossless: true }).toBuffer()],
+  ])('takes a %s icon, stored as the PNG it decodes to', async (_, ext, encode) => {
+    writeFileSync(join(site, `icons/mark-512.${ext}`), await encode(squarePng(512)));
+    const manifest = writeManifest({
+      ...shop,
+      icons: [{ src: `/icons/mark-512.${ext}`, sizes: '512x512' }],
+    });
+    const run = await configure(copy, ['--manifest', manifest, '--site-root', site]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(join(site, `icons/mark-512.${ext}`));
+    const stored = ['mark.png', 'full-bleed.png', 'tile.png'].filter((file) =>
+      existsSync(join(copy, 'assets', file)),
+    );
+    expect(stored).toHaveLength(1);
+    expect((await sharp(join(copy, 'assets', stored[0])).metadata()).format).toBe('png');
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+  });
+
+  it('passes over an icon it cannot read for the next one, and names those it does not take', async () => {
+    writeFileSync(
+      join(site, 'icons/favicon.ico'),
+      Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 0, 0]),
+    );
+    const manifest = writeManifest({
+      ...shop,
+      icons: [
+        { src: '/icons/favicon.ico', sizes: '512x512' },
+        { src: '/icons/mono.svg', type: 'image/svg+xml', purpose: 'monochrome' },
+        { src: '/icons/gone-1024.png', sizes: '1024x1024', type: 'image/png' },
+        { src: '/icons/mark-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    });
+    const run = await configure(copy, ['--manifest', manifest, '--site-root', site]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(
+      `note: the icon "/icons/gone-1024.png" cannot be read (cannot read ${join(site, 'icons/gone-1024.png')}: not found); the next best icon is used`,
+    );
+    expect(run.stdout).toContain(`the manifest's icon ${join(site, 'icons/mark-512.png')}`);
+
+    const none = writeManifest({
+      ...shop,
+      icons: [
+        { src: '/icons/favicon.ico', sizes: '512x512' },
+        { src: '/icons/mono.svg', type: 'image/svg+xml', purpose: 'monochrome' },
+      ],
+    });
+    const passed = await configure(copy, ['--manifest', none, '--site-root', site]);
+    expect(passed.code).toBe(0);
+    expect(`${passed.stdout}${passed.stderr}`).toContain(
+      'no usable icon (the icon "/icons/favicon.ico" is an ICO image, which is not read; the icon "/icons/mono.svg" is for monochrome alone, not an app icon)',
+    );
+  });
+
+  it('ends on a FIFO named as an icon without opening it', async () => {
+    if (process.platform === 'win32') return;
+    execFileSync('mkfifo', [join(site, 'icons/pipe.png')]);
+    const manifest = writeManifest({
+      ...shop,
+      icons: [{ src: '/icons/pipe.png', sizes: '512x512', type: 'image/png' }],
+    });
+    const run = await configure(copy, ['--manifest', manifest, '--site-root', site]);
+    expect(`${run.stdout}${run.stderr}`).toContain(`${join(site, 'icons/pipe.png')} is not a file`);
+    const mark = await configure(copy, ['--mark', join(site, 'icons/pipe.png')]);
+    expect(mark.stderr.trim()).toBe(
+      `--mark: cannot read ${join(site, 'icons/pipe.png')} (not a file)`,
+    );
+  });
+
+  it('refuses every problem at once, one line each; an icon that cannot be read is none of them', async () => {
     const before = tree(copy);
     const manifest = writeManifest({
       short_name: 'Acme',
@@ -780,7 +856,6 @@ describe('npm run configure --manifest', () => {
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       '--manifest: start_url http://shop.acme-widgets.example/ is not https',
-      `--manifest: the icon "/android-chrome-512x512.png": cannot read ${join(site, 'android-chrome-512x512.png')}: not found`,
       '--name: the name is empty',
       '--manifest: "rgb(0 0 0 / 50%)" is transparent; the bar is opaque, so give an opaque colour',
     ]);
@@ -791,38 +866,49 @@ describe('npm run configure --manifest', () => {
     [
       'a path that climbs out of the site',
       '../../private.png',
-      /: it resolves outside the site root /,
+      /\(it resolves outside the site root /,
     ],
     [
       'a path with an escaped separator',
       '..%2F..%2Fprivate.png',
-      /: it resolves outside the site root /,
+      /\(it resolves outside the site root /,
     ],
     [
       'a link that leads out of the site',
       '/icons/linked.png',
       /linked\.png links to .*private\.png, outside the site root /,
     ],
-    ['a file URL', 'file:///etc/passwd.png', /: file:\/\/\/etc\/passwd\.png is not https/],
-    ['a folder', '/icons/', /icons is not a file$/],
-    ['a file that is not the PNG it claims', '/icons/fake.png', /fake\.png\) is not a PNG$/],
-    ['an SVG that does not parse', '/icons/broken.svg', /broken\.svg: not a readable SVG/],
-  ])('refuses %s, naming the icon', async (_, src, message) => {
-    writeFileSync(join(site, 'icons/fake.png'), 'GIF89a');
+    ['a file URL', 'file:///etc/passwd.png', /\(file:\/\/\/etc\/passwd\.png is not https\)/],
+    ['a folder', '/icons/', /icons is not a file\)/],
+    [
+      'a file that is not the PNG it claims',
+      '/icons/fake.png',
+      /fake\.png\) cannot serve: a GIF image; give a PNG, JPEG or WebP/,
+    ],
+    [
+      'an SVG that does not parse',
+      '/icons/broken.svg',
+      /broken\.svg\) cannot serve: not a readable SVG/,
+    ],
+  ])('passes over %s, naming the icon, and keeps the mark', async (_, src, message) => {
+    writeFileSync(join(site, 'icons/fake.png'), 'GIF89a......');
     writeFileSync(join(site, 'icons/broken.svg'), '<svg><rect></svg>');
-    const before = tree(copy);
+    const sources = () =>
+      readdirSync(join(copy, 'assets'))
+        .filter((file) => /^(mark|full-bleed|tile)\./.test(file))
+        .map((file) => [file, read64(copy, `assets/${file}`)]);
+    const mark = sources();
     const type = src.endsWith('.svg') ? 'image/svg+xml' : 'image/png';
     const manifest = writeManifest(
       { ...shop, icons: [{ src, sizes: '512x512', type }] },
       'manifest.json',
     );
     const run = await configure(copy, ['--manifest', manifest]);
-    expect(run.code).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(/^--manifest: the icon /),
-    ]);
-    expect(run.stderr.trim()).toMatch(message);
-    expect(tree(copy)).toEqual(before);
+    expect(run.code).toBe(0);
+    const said = `${run.stdout}\n${run.stderr}`;
+    expect(said).toContain(`no usable icon (the icon ${JSON.stringify(src)} `);
+    expect(said).toMatch(message);
+    expect(sources()).toEqual(mark);
   });
 
   it('refuses a site root that does not hold the manifest', async () => {
@@ -883,7 +969,7 @@ describe('npm run configure --manifest', () => {
       `--manifest: the manifest has no theme_color: the bar keeps ${kTemplateTopBar} (give --color)`,
     );
     expect(kept.stdout).toContain(
-      'note: no usable icon (the manifest lists no SVG icon and no PNG of 192 px or more): the mark stays the current one (give --mark)',
+      'note: no usable icon (the manifest lists no SVG icon and no PNG, JPEG or WebP of 192 px or more): the mark stays the current one (give --mark)',
     );
 
     expect(
@@ -939,6 +1025,11 @@ describe('npm run configure --manifest', () => {
       server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
         const [status, headers, body] = routes[request.url ?? ''] ?? [404, {}, 'not found'];
         response.writeHead(status, headers);
+        // Half of what its length promises, and the connection closed.
+        if (headers['x-cut'] !== undefined) {
+          response.write(body.slice(0, body.length / 2), () => response.socket?.destroy());
+          return;
+        }
         // Sent in pieces, without a length, as a streamed answer comes.
         if (headers['transfer-encoding'] === 'chunked') {
           for (let at = 0; at < body.length; at += 1 << 20)
@@ -1008,9 +1099,9 @@ describe('npm run configure --manifest', () => {
         'a redirect to http',
         '/icons/r.png',
         () => redirect('/icons/r.png', 'http://localhost:1/icons/r.png'),
-        /redirects to http:\/\/localhost:1\/icons\/r.png, not https$/,
+        /redirects to http:\/\/localhost:1\/icons\/r.png, not https\)/,
       ],
-      ['an http URL', 'http://localhost:1/plain.png', () => {}, /plain.png is not https$/],
+      ['an http URL', 'http://localhost:1/plain.png', () => {}, /plain.png is not https\)/],
       [
         'an icon over 10 MB',
         '/icons/huge.png',
@@ -1018,7 +1109,7 @@ describe('npm run configure --manifest', () => {
           const body = Buffer.alloc(10 * 1024 * 1024 + 1);
           serve('/icons/huge.png', body, { 'content-length': String(body.length) });
         },
-        /huge.png is 10\.0 MB; the limit is 10\.0 MB$/,
+        /huge.png is 10\.0 MB; the limit is 10\.0 MB\)/,
       ],
       [
         'a streamed icon over 10 MB',
@@ -1027,21 +1118,59 @@ describe('npm run configure --manifest', () => {
           serve('/icons/stream.png', Buffer.alloc(11 * 1024 * 1024), {
             'transfer-encoding': 'chunked',
           }),
-        /stream.png is over 10\.0 MB; the limit is 10\.0 MB$/,
+        /stream.png is over 10\.0 MB; the limit is 10\.0 MB\)/,
       ],
-      ['an icon that is not there', '/icons/none.png', () => {}, /none.png answered 404$/],
-    ])('refuses %s, naming the icon', async (_, src, setUp, message) => {
+      ['an icon that is not there', '/icons/none.png', () => {}, /none.png answered 404\)/],
+      [
+        'a body cut short',
+        '/icons/cut.png',
+        () => {
+          const body = squarePng(512);
+          serve('/icons/cut.png', body, { 'content-length': String(body.length), 'x-cut': '1' });
+        },
+        /\(could not read https:\/\/localhost:\d+\/icons\/cut\.png: /,
+      ],
+      [
+        'a false Content-Encoding',
+        '/icons/gzip.png',
+        () => serve('/icons/gzip.png', squarePng(512), { 'content-encoding': 'gzip' }),
+        /\(could not read https:\/\/localhost:\d+\/icons\/gzip\.png: /,
+      ],
+      [
+        'a redirect to what is not a URL',
+        '/icons/moved.png',
+        () => redirect('/icons/moved.png', 'https://exa mple.com/x.png'),
+        /redirects to "https:\/\/exa mple\.com\/x\.png", not a URL\)/,
+      ],
+      [
+        'a src that is not a URL',
+        'https://[::1/x.png',
+        () => {},
+        /"https:\/\/\[::1\/x\.png" is not a URL\)/,
+      ],
+    ])('passes over %s, naming the icon, for the next one', async (_, src, setUp, message) => {
       setUp();
       serve(
         '/app/bad-icon.webmanifest',
-        JSON.stringify({ ...shop, icons: [{ src, sizes: '512x512' }] }),
+        JSON.stringify({
+          ...shop,
+          icons: [
+            { src, sizes: '512x512' },
+            { src: '/icons/mark-512.png', sizes: '256x256' },
+          ],
+        }),
       );
-      const before = tree(cli);
       const run = await fetchManifest('/app/bad-icon.webmanifest');
-      expect(run.code).toBe(1);
-      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
-      expect(run.stderr).toContain(`--manifest: the icon ${JSON.stringify(src)}: `);
-      expect(tree(cli)).toEqual(before);
+      expect(run.code).toBe(0);
+      const note = run.stdout.split('\n').find((line) => line.includes(JSON.stringify(src)));
+      expect(note).toMatch(
+        new RegExp(
+          `^note: the icon ${JSON.stringify(src).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} cannot be read \\(`,
+        ),
+      );
+      expect(note).toMatch(message);
+      expect(note).toMatch(/\); the next best icon is used$/);
+      expect(run.stdout).toContain(`the mark is the manifest's icon ${base}/icons/mark-512.png`);
     });
 
     it('refuses a server it cannot trust, a manifest that is not there, and --site-root', async () => {

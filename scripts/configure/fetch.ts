@@ -31,12 +31,27 @@ export async function fetchHttps(start: URL): Promise<Fetched> {
     const location = response.headers.get('location');
     if (kRedirects.has(response.status) && location !== null) {
       if (hop === kMaxRedirects) throw new FetchError(`${start.href} redirects too often`);
-      await response.body?.cancel();
-      url = new URL(location, url);
+      await response.body?.cancel().catch(() => {});
+      try {
+        url = new URL(location, url);
+      } catch {
+        throw new FetchError(`${url.href} redirects to ${JSON.stringify(location)}, not a URL`);
+      }
       continue;
     }
     if (!response.ok) throw new FetchError(`${url.href} answered ${response.status}`);
-    return { body: await limitedBody(response, url), url };
+    try {
+      return { body: await limitedBody(response, url), url };
+    } catch (error) {
+      if (error instanceof FetchError) throw error;
+      // A body cut short, one that does not decode as its Content-Encoding says, or the time-out.
+      const cause = (error as { cause?: { message?: string } }).cause?.message;
+      const reason =
+        (error as Error).name === 'TimeoutError'
+          ? `no whole answer within ${kTimeoutMs / 1000} s`
+          : (cause ?? (error as Error).message);
+      throw new FetchError(`could not read ${url.href}: ${reason}`);
+    }
   }
 }
 
@@ -45,7 +60,7 @@ async function limitedBody(response: Response, url: URL): Promise<Buffer> {
     new FetchError(`${url.href} is ${size}; the limit is ${megabytes(kMaxImageBytes)}`);
   const declared = Number(response.headers.get('content-length') ?? 0);
   if (declared > kMaxImageBytes) {
-    await response.body?.cancel();
+    await response.body?.cancel().catch(() => {});
     throw tooLarge(megabytes(declared));
   }
   const reader = response.body?.getReader();
@@ -54,7 +69,7 @@ async function limitedBody(response: Response, url: URL): Promise<Buffer> {
   for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {
     length += read.value.length;
     if (length > kMaxImageBytes) {
-      await reader?.cancel();
+      await reader?.cancel().catch(() => {});
       throw tooLarge(`over ${megabytes(kMaxImageBytes)}`);
     }
     chunks.push(read.value);

@@ -11,8 +11,9 @@ Makes this app the service's own. A flag that is not given keeps what is configu
   --android-package <id>       the Android package alone
   --ios-bundle-id <id>         the iOS bundle identifier alone
   --color <CSS colour>         the top bar's colour, also the icon's and the launch screen's
-  --mark <file.svg or .png>    the mark drawn on the icon and the launch screen
-  --monochrome-mark <file>     its silhouette for Android's themed icons (.svg or .png)
+  --mark <file>                the mark drawn on the icon and the launch screen: an SVG,
+                               or a PNG, JPEG or WebP image
+  --monochrome-mark <file>     its silhouette for Android's themed icons (the same formats)
   --manifest <file or URL>     a web app manifest: host, name, colour and icon (flags win)
   --site-root <folder>         the folder a manifest file's site is served from, where its
                                icons' paths start (the manifest's folder by default)

@@ -1,13 +1,17 @@
 // Reads a web app manifest, from a file or an https URL, as a browser reads it, for what it says of
 // the service: the host of its start_url, its name, its theme colour and its best icon. Every
 // problem is collected, one line each, so that one bad icon does not hide the rest.
-import { closeSync, fstatSync, openSync, readFileSync, realpathSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
 import { FetchError, fetchHttps } from './fetch';
 import { unreadable } from './file-errors';
 import type { MarkFile } from './images/brand-images';
 import { type FullBleedFile, fullBleedFile, iconKind } from './images/full-bleed-images';
+import { MarkError } from './images/mark-error';
+import { svgMarkProblem } from './images/mark-svg';
+import { rasterAsPng } from './images/raster';
+import { measureSvg } from './images/render-sandbox';
 import { type TileFile, tileFile } from './images/tile';
 import { parseJson } from './json-text';
 import { kMaxImageBytes, megabytes } from './limits';
@@ -31,6 +35,8 @@ export type ManifestFacts = {
   icon?: ManifestIcon;
   // Why no icon serves, when none does.
   noIcon?: string;
+  // What is said of the icons passed over for the one taken.
+  notes: string[];
   problems: string[];
   warnings: string[];
 };
@@ -47,8 +53,6 @@ type Icon = { src?: unknown; sizes?: unknown; type?: unknown; purpose?: unknown 
 // Sharp at the launcher's and the store's sizes; under the soft size it is not used at all.
 const kIconSizes = { sharp: 512, soft: 192 } as const;
 
-const kPngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
 class ReadError extends Error {}
 
 const isUrl = (text: string) => /^[a-z][a-z0-9+.-]*:/i.test(text);
@@ -61,7 +65,7 @@ export async function readManifest(
   source: string,
   options: ManifestOptions,
 ): Promise<ManifestFacts> {
-  const facts: ManifestFacts = { problems: [], warnings: [] };
+  const facts: ManifestFacts = { notes: [], problems: [], warnings: [] };
   const refuse = (problem: string) => {
     facts.problems.push(`--manifest: ${problem}`);
     return facts;
@@ -72,8 +76,14 @@ export async function readManifest(
     if (options.siteRoot !== undefined) {
       facts.problems.push('--site-root: it is for a manifest file; one from a URL has its site');
     }
+    let url: URL;
     try {
-      const fetched = await fetchHttps(new URL(source));
+      url = new URL(source);
+    } catch {
+      return refuse(`${JSON.stringify(source)} is not a URL`);
+    }
+    try {
+      const fetched = await fetchHttps(url);
       text = fetched.body.toString('utf8');
       site = { url: fetched.url };
     } catch (error) {
@@ -127,7 +137,7 @@ export async function readManifest(
   if (typeof fields.theme_color === 'string') facts.color = fields.theme_color.trim();
   else if (fields.theme_color !== undefined) refuse('theme_color is not a string');
 
-  if (options.icons) await readBestIcon(fields.icons, site, facts, refuse);
+  if (options.icons) await readBestIcon(fields.icons, site, facts);
   return facts;
 }
 
@@ -168,16 +178,33 @@ type Candidate = {
   maskable: boolean;
 };
 
-function kindOf(icon: Icon, src: string): MarkFile | undefined {
+// The formats an icon may be declared in, by its type or else its extension: an SVG, a raster
+// image that is read (and stored as the PNG it decodes to), or one that is named and passed over.
+const kIconFormats: { types: string[]; extensions: string[]; read?: MarkFile; name: string }[] = [
+  { types: ['image/svg+xml'], extensions: ['.svg'], read: 'mark.svg', name: 'SVG' },
+  { types: ['image/png'], extensions: ['.png'], read: 'mark.png', name: 'PNG' },
+  {
+    types: ['image/jpeg', 'image/jpg'],
+    extensions: ['.jpg', '.jpeg'],
+    read: 'mark.png',
+    name: 'JPEG',
+  },
+  { types: ['image/webp'], extensions: ['.webp'], read: 'mark.png', name: 'WebP' },
+  { types: ['image/x-icon', 'image/vnd.microsoft.icon'], extensions: ['.ico'], name: 'ICO' },
+  { types: ['image/gif'], extensions: ['.gif'], name: 'GIF' },
+  { types: ['image/avif'], extensions: ['.avif'], name: 'AVIF' },
+];
+
+function formatOf(icon: Icon, src: string) {
   const type = typeof icon.type === 'string' ? icon.type.trim().toLowerCase() : '';
   const ext = extname(src.split(/[?#]/)[0]).toLowerCase();
-  if (type === 'image/svg+xml' || (type === '' && ext === '.svg')) return 'mark.svg';
-  if (type === 'image/png' || (type === '' && ext === '.png')) return 'mark.png';
-  return undefined;
+  return kIconFormats.find((format) =>
+    type === '' ? format.extensions.includes(ext) : format.types.includes(type),
+  );
 }
 
-// The size an icon declares: an SVG counts whatever it says, as it scales; a PNG its largest
-// entry (the smaller side of it), undefined when it gives none or `any`.
+// The size an icon declares: an SVG counts whatever it says, as it scales; a raster image its
+// largest entry (the smaller side of it), undefined when it gives none or `any`.
 function declaredSize(icon: Icon, file: MarkFile): number | undefined {
   if (file === 'mark.svg') return Infinity;
   const sizes = typeof icon.sizes === 'string' ? icon.sizes.trim().split(/\s+/) : [];
@@ -198,63 +225,107 @@ function rank({ size }: Candidate) {
   return size >= kIconSizes.sharp ? 0 : 2;
 }
 
-async function readBestIcon(
-  value: unknown,
-  site: Site,
-  facts: ManifestFacts,
-  refuse: (problem: string) => void,
-) {
-  const icons = (Array.isArray(value) ? value : []).filter(
-    (icon): icon is Icon => typeof icon === 'object' && icon !== null,
-  );
+// The icons in the order a browser would try them, and what is said of those passed over unread.
+function candidatesOf(icons: Icon[]) {
+  const passed: string[] = [];
   const candidates = icons
     .filter((icon) => typeof icon.src === 'string')
     .flatMap((icon): Candidate[] => {
       const src = icon.src as string;
-      const file = kindOf(icon, src);
-      if (file === undefined) return [];
+      const label = `the icon ${JSON.stringify(src)}`;
+      const format = formatOf(icon, src);
+      if (format !== undefined && format.read === undefined) {
+        passed.push(
+          `${label} is ${format.name === 'ICO' ? 'an' : 'a'} ${format.name} image, which is not read`,
+        );
+        return [];
+      }
+      const forIcons = ['any', 'maskable'].filter((purpose) => purposes(icon).includes(purpose));
+      if (forIcons.length === 0) {
+        passed.push(`${label} is for ${purposes(icon).join(' ')} alone, not an app icon`);
+        return [];
+      }
+      if (format === undefined) return [];
+      const file = format.read!;
       const size = declaredSize(icon, file);
-      return ['any', 'maskable']
-        .filter((purpose) => purposes(icon).includes(purpose))
-        .map((purpose) => ({ src, file, size, maskable: purpose === 'maskable' }));
+      if (size !== undefined && size < kIconSizes.soft) return [];
+      return forIcons.map((purpose) => ({ src, file, size, maskable: purpose === 'maskable' }));
     })
-    .filter(({ size }) => size === undefined || size >= kIconSizes.soft)
     .sort(
       (a, b) =>
         rank(a) - rank(b) ||
         Number(b.maskable) - Number(a.maskable) ||
         (b.size ?? 0) - (a.size ?? 0),
     );
-  const chosen = candidates[0];
-  if (chosen === undefined) {
-    facts.noIcon = `the manifest lists no SVG icon and no PNG of ${kIconSizes.soft} px or more`;
-    return;
-  }
-  const label = `the icon ${JSON.stringify(chosen.src)}`;
-  let read: { data: Buffer; from: string };
-  try {
-    read = await readIcon(chosen.src, site);
-  } catch (error) {
-    if (!(error instanceof ReadError || error instanceof FetchError)) throw error;
-    return refuse(`${label}: ${error.message}`);
-  }
-  const { data, from } = read;
-  if (chosen.file === 'mark.png') {
-    if (data.length < 24 || !data.subarray(0, 8).equals(kPngSignature)) {
-      return refuse(`${label} (${from}) is not a PNG`);
+  return { candidates, passed };
+}
+
+// The best icon that can be read, as a browser takes the next one when one fails: each one that
+// failed before it is named in a note, and every one that was tried when none serves.
+async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
+  const icons = (Array.isArray(value) ? value : []).filter(
+    (icon): icon is Icon => typeof icon === 'object' && icon !== null,
+  );
+  const { candidates, passed } = candidatesOf(icons);
+  const failed: string[] = [];
+  const tried = new Set<string>();
+  for (const candidate of candidates) {
+    const label = `the icon ${JSON.stringify(candidate.src)}`;
+    // One file listed for two purposes fails once.
+    if (tried.has(candidate.src) && failed.some((line) => line.startsWith(label))) continue;
+    tried.add(candidate.src);
+    const read = await readCandidate(candidate, site);
+    if ('failed' in read) {
+      failed.push(`${label} ${read.failed}`);
+      continue;
     }
-    const side = Math.min(data.readUInt32BE(16), data.readUInt32BE(20));
-    if (side < kIconSizes.soft) {
-      facts.noIcon = `${label} is ${side} px, under ${kIconSizes.soft}`;
-      return;
+    const { data, from, side } = read;
+    if (side !== undefined && side < kIconSizes.soft) {
+      failed.push(`${label} is ${side} px, under ${kIconSizes.soft}`);
+      continue;
     }
-    if (side < kIconSizes.sharp) {
+    if (side !== undefined && side < kIconSizes.sharp) {
       facts.warnings.push(
         `--manifest: ${label} is ${side} px, the largest it has: it will look soft at the launcher's size (give --mark with an SVG or a PNG of ${kIconSizes.sharp} px)`,
       );
     }
+    facts.notes.push(...failed.map((line) => `${line}; the next best icon is used`));
+    facts.icon = { data, from, ...readAs(candidate, data, from, facts) };
+    return;
   }
-  facts.icon = { data, from, ...readAs(chosen, data, from, facts) };
+  const reasons = [...failed, ...passed];
+  facts.noIcon =
+    reasons.length > 0
+      ? reasons.join('; ')
+      : `the manifest lists no SVG icon and no PNG, JPEG or WebP of ${kIconSizes.soft} px or more`;
+}
+
+// An icon's bytes, a raster one as the PNG it decodes to, or why it cannot serve.
+async function readCandidate(
+  { src, file }: Candidate,
+  site: Site,
+): Promise<{ data: Buffer; from: string; side?: number } | { failed: string }> {
+  let read: { data: Buffer; from: string };
+  try {
+    read = await readIcon(src, site);
+  } catch (error) {
+    if (!(error instanceof ReadError || error instanceof FetchError)) throw error;
+    return { failed: `cannot be read (${error.message})` };
+  }
+  const { data, from } = read;
+  try {
+    if (file === 'mark.svg') {
+      const problem = svgMarkProblem(data);
+      if (problem !== undefined) throw new MarkError(problem);
+      measureSvg(data);
+      return read;
+    }
+    const { png, width, height } = rasterAsPng(data);
+    return { data: png, from, side: Math.min(width, height) };
+  } catch (error) {
+    if (!(error instanceof MarkError)) throw error;
+    return { failed: `(${from}) cannot serve: ${error.message}` };
+  }
 }
 
 // An icon opaque to its corners is a full-bleed icon and a tile on one colour brings its ground,
@@ -295,7 +366,12 @@ async function readIcon(src: string, site: Site): Promise<{ data: Buffer; from: 
   // As a URL parser does: tabs and newlines go, and spaces and controls at either end.
   const ref = src.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '');
   if ('url' in site || isUrl(ref) || /^[/\\]{2}/.test(ref)) {
-    const url = new URL(ref, 'url' in site ? site.url : 'https://site.invalid/');
+    let url: URL;
+    try {
+      url = new URL(ref, 'url' in site ? site.url : 'https://site.invalid/');
+    } catch {
+      throw new ReadError(`${JSON.stringify(src)} is not a URL`);
+    }
     const fetched = await fetchHttps(url);
     return { data: fetched.body, from: fetched.url.href };
   }
@@ -343,8 +419,11 @@ function inside(root: string, path: string) {
 function readLimited(path: string): Buffer {
   let fd: number;
   try {
+    // Checked before it is opened: opening a FIFO waits for a writer, and a device may never end.
+    if (!statSync(path).isFile()) throw new ReadError(`${path} is not a file`);
     fd = openSync(path, 'r');
   } catch (error) {
+    if (error instanceof ReadError) throw error;
     throw new ReadError(`cannot read ${path}: ${unreadable(error)}`);
   }
   try {

@@ -7,6 +7,7 @@ import { unreadable } from './file-errors';
 import type { Flags } from './flags';
 import { type Mark, MarkError, readMarkFile, readMonochromeMark } from './images/brand-images';
 import { type BrandSource, kBrandSourceFiles, readBrandSource } from './images/full-bleed-images';
+import { rasterAsPng } from './images/raster';
 import { type ManifestFacts, readManifest } from './manifest';
 import type { Project } from './project';
 
@@ -49,13 +50,17 @@ function readOf<T>(step: () => T): Read<T> {
   }
 }
 
+const kMarkExtensions = ['.svg', '.png', '.jpg', '.jpeg', '.webp'];
+
+// A mark file: an SVG, or a raster image stored as the PNG it decodes to.
 function markFile(path: string): Read<Mark> {
-  const ext = extname(path).toLowerCase();
-  const file = ext === '.svg' ? 'mark.svg' : ext === '.png' ? 'mark.png' : undefined;
-  if (file === undefined)
-    return { problem: `give an .svg or a .png file, not ${JSON.stringify(path)}` };
+  if (!kMarkExtensions.includes(extname(path).toLowerCase())) {
+    return { problem: `give an SVG, PNG, JPEG or WebP file, not ${JSON.stringify(path)}` };
+  }
   try {
-    return { value: { file, data: readMarkFile(path) } };
+    const data = readMarkFile(path);
+    if (extname(path).toLowerCase() === '.svg') return { value: { file: 'mark.svg', data } };
+    return { value: { file: 'mark.png', data: rasterAsPng(data).png } };
   } catch (error) {
     const reason = error instanceof MarkError ? error.message : unreadable(error);
     return { problem: `cannot read ${path} (${reason})` };

@@ -57,8 +57,10 @@ const tooLarge = (bytes: number) =>
 
 // A mark file's bytes, refused by its size before anything reads it.
 export function readMarkFile(path: string): Buffer {
-  const { size } = statSync(path);
-  if (size > kMaxImageBytes) throw tooLarge(size);
+  const stat = statSync(path);
+  // A FIFO or a device would hang or flood the run once opened; a folder is no image.
+  if (!stat.isFile()) throw new MarkError(`${stat.isDirectory() ? 'a folder' : 'not a file'}`);
+  if (stat.size > kMaxImageBytes) throw tooLarge(stat.size);
   return readFileSync(path);
 }
 

@@ -22,6 +22,7 @@ import {
 } from './brand-images';
 import { colourDistance, figureFilter, kGroundDistance } from './ground-filter';
 import { svgMarkProblem } from './mark-svg';
+import { rasterHeader } from './raster';
 import { measureSvg, renderEmbedding } from './render-sandbox';
 import {
   kTileFiles,
@@ -78,6 +79,8 @@ function hrefOf({ file, data }: { file: string; data: Buffer }): string {
   if (data.length < 24 || !data.subarray(0, 8).equals(kPngSignature)) {
     throw new MarkError('not a readable PNG');
   }
+  // Its header against the budget, before the renderer decodes it.
+  rasterHeader(data);
   return `data:image/png;base64,${data.toString('base64')}`;
 }
 

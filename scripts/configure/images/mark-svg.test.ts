@@ -1,5 +1,19 @@
 import { svgMarkProblem } from './mark-svg';
 
+// Real images of 2 × 2 px, and a PNG whose header claims 30000 × 30000 px.
+const kPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWMwTpv5H4QZYAwAScgIxYjThPcAAAAASUVORK5CYII=';
+const kJpeg =
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AJAAnHX/2Q==';
+const kWebp =
+  'UklGRjgAAABXRUJQVlA4ICwAAADwAQCdASoCAAIAAUAmJaACdLoB+AAETAAA/u+9V/43bjDfgu/33oDeBgAAAA==';
+const hugePng = (() => {
+  const png = Buffer.from(kPng, 'base64');
+  png.writeUInt32BE(30000, 16);
+  png.writeUInt32BE(30000, 20);
+  return png.toString('base64');
+})();
+
 const svg = (body: string, prolog = '') =>
   Buffer.from(
     `${prolog}<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10">${body}</svg>`,
@@ -9,10 +23,17 @@ describe('svgMarkProblem', () => {
   it.each([
     ['references inside the document', '<use href="#a"/><use xlink:href="#a"/>'],
     ['paint and styles that refer inside', '<rect fill="url(#g)" style="fill: url( \'#g\' )"/>'],
-    ['an embedded PNG', '<image href="data:image/png;base64,iVBORw0KGgo="/>'],
-    ['an embedded JPEG', '<image xlink:href=" data:image/jpeg;base64,/9j/"/>'],
+    ['an embedded PNG', `<image href="data:image/png;base64,${kPng}"/>`],
+    ['an embedded JPEG', `<image xlink:href=" data:image/JPEG ; base64,\n${kJpeg}"/>`],
+    ['an feImage of an element', '<filter id="f"><feImage href="#r"/></filter><rect id="r"/>'],
+    ['5000 nested groups', `${'<g>'.repeat(5000)}<rect/>${'</g>'.repeat(5000)}`],
   ])('accepts %s', (_, body) => {
     expect(svgMarkProblem(svg(body))).toBeUndefined();
+  });
+
+  it('reads a byte-order mark as the manifest reader does', () => {
+    const bom = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), svg('<rect/>')]);
+    expect(svgMarkProblem(bom)).toBeUndefined();
   });
 
   it('accepts the SVG 1.1 document type that editors write', () => {
@@ -66,6 +87,59 @@ describe('svgMarkProblem', () => {
       'an embedded SVG, whose own images and text would not render',
       '<image href="data:image/svg+xml;base64,PHN2Zy8+"/>',
       /^it embeds image\/svg\+xml in <image>/,
+    ],
+    // The renderer reads an image's href that is not a data URL as a path; JavaScript's trim()
+    // would take U+00A0 for white space, and a data: prefix without its comma is no data URL.
+    [
+      'a path behind a no-break space',
+      '<image href="&#xA0;#x.png"/>',
+      /^it refers to "\u00a0#x\.png", outside the file \(<image href>\)/,
+    ],
+    [
+      'a data: prefix without its comma',
+      '<image href="data:image/png;/x.png"/>',
+      /^its <image href> "data:image\/png;\/x\.png" is not a data URL \(it has no comma\), and the renderer would read it as a file/,
+    ],
+    ['a fragment as an image', '<image href="#a"/><g id="a"/>', /^it refers to "#a", outside/],
+    [
+      'an feImage of no element, which the renderer reads as a file',
+      '<filter id="f"><feImage href="#x.png"/></filter>',
+      /^it refers to "#x\.png", outside the file \(<feImage href>\)/,
+    ],
+    [
+      'an embedded WebP, which the renderer leaves out',
+      `<image href="data:image/webp;base64,${kWebp}"/>`,
+      /^it embeds image\/webp in <image>, which does not render inside a mark/,
+    ],
+    [
+      'a PNG that holds an SVG',
+      `<image href="data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}"/>`,
+      /^its <image href> says image\/png but holds no such image$/,
+    ],
+    [
+      'a JPEG labelled PNG',
+      `<image href="data:image/png;base64,${kJpeg}"/>`,
+      /^its <image href> says image\/png but holds a JPEG image$/,
+    ],
+    [
+      'Base64 that does not decode',
+      '<image href="data:image/png;base64,iVBORw0KGgo*"/>',
+      /^its <image href> holds Base64 that does not decode$/,
+    ],
+    [
+      'a PNG whose header claims 30000 × 30000 px',
+      `<image href="data:image/png;base64,${hugePng}"/>`,
+      /^its embedded PNG: the PNG is 30000 × 30000 px, over the 67,108,864 pixels/,
+    ],
+    [
+      'a chain of 20,000 blurs',
+      `<filter id="f">${'<feGaussianBlur stdDeviation="1"/>'.repeat(20000)}</filter>`,
+      /^its filters hold more than 100 steps/,
+    ],
+    [
+      'turbulence of 1e8 octaves',
+      '<filter id="f"><feTurbulence numOctaves="100000000"/></filter>',
+      /^its <feTurbulence> asks for 100000000 octaves; at most 10/,
     ],
     [
       'a style sheet’s url()',

@@ -3,17 +3,27 @@
 // outside itself. The renderer would read an image path from the disk, so this runs before it.
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
 
+import { readDataUrl } from './data-url';
+import { MarkError } from './mark-error';
+import { kRasterBudget, rasterHeader, rasterType } from './raster';
+
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
 
-// Images embedded as data: URLs that the renderer draws. An embedded SVG is not among them: inside
-// an image, the renderer leaves out its own images and text without a word.
-const kEmbeddedRasters = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/jpg',
-  'image/gif',
-  'image/webp',
-]);
+// Images embedded as data: URLs that a mark may hold, by the type the renderer reads them as. An
+// embedded SVG is not among them (inside an image, the renderer leaves out its own images and text
+// without a word), nor WebP (which it leaves out whole), nor GIF.
+const kEmbeddedRasters: Record<string, 'PNG' | 'JPEG'> = {
+  'image/png': 'PNG',
+  'image/jpeg': 'JPEG',
+  'image/jpg': 'JPEG',
+};
+
+// Filters that any editor's drop shadow or glow stays well within; more is a cost, not a drawing.
+export const kFilterLimits = { primitives: 100, octaves: 10 } as const;
+
+// XML's white space, which the renderer's reference parser (svgtypes' IRI) skips around a
+// fragment; JavaScript's trim() would also drop U+00A0, U+FEFF and more, which it keeps.
+const kFragment = /^[ \t\n\r]*#([^ ]+)[ \t\n\r]*$/;
 
 // A CSS url() whose target is neither a fragment of this document nor data in it, and an @import.
 const kOutsideUrl = /url\(\s*(["']?)\s*(?!data:)([^#"')\s][^"')]*)\1\s*\)/i;
@@ -22,6 +32,10 @@ const kImport = /@import\b[^;]*/i;
 const kSelfContained = 'a mark holds everything it draws';
 
 const quote = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text);
+
+// As the manifest is read: a byte-order mark at the start is not part of the document.
+export const withoutBom = (svg: Buffer) =>
+  svg.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])) ? svg.subarray(3) : svg;
 
 // The document, or the parser's first error.
 function parse(svg: Buffer) {
@@ -33,32 +47,72 @@ function parse(svg: Buffer) {
         first ??= message;
         throw new Error(message);
       },
-    }).parseFromString(svg.toString('utf8'), 'image/svg+xml');
+    }).parseFromString(withoutBom(svg).toString('utf8'), 'image/svg+xml');
   } catch (error) {
     return first ?? (error as Error).message;
   }
 }
 
-function* elements(node: Node): Generator<Element> {
-  for (let child = node.firstChild; child !== null; child = child.nextSibling) {
-    if (child.nodeType === child.ELEMENT_NODE) {
-      yield child as Element;
-      yield* elements(child);
+// Every element in document order, walked without recursion: a mark may nest deeper than a stack.
+function* elements(root: Node): Generator<Element> {
+  const pending: Node[] = [];
+  for (let child = root.lastChild; child !== null; child = child.previousSibling) {
+    pending.push(child);
+  }
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (node.nodeType !== node.ELEMENT_NODE) continue;
+    yield node as Element;
+    for (let child = node.lastChild; child !== null; child = child.previousSibling) {
+      pending.push(child);
     }
   }
 }
 
-// A reference in an href: a fragment of this document, or an image embedded in it.
-function hrefProblem(element: Element, value: string): string | undefined {
-  const href = value.trim();
-  if (href.startsWith('#')) return undefined;
-  const data = /^data:([^;,]*)/i.exec(href);
-  if (data === null) {
-    return `it refers to ${quote(href)}, outside the file (<${element.tagName} href>); ${kSelfContained}`;
+// An image's href: the renderer draws a data URL it reads as PNG or JPEG, and reads any other
+// value, a fragment too, as a path to a file.
+function imageHrefProblem(element: Element, value: string, budget: { pixels: number }) {
+  const where = `<${element.tagName} href>`;
+  const data = readDataUrl(value);
+  if (data.kind === 'path') {
+    return `it refers to ${quote(value)}, outside the file (${where}); ${kSelfContained}`;
   }
-  const type = data[1].trim().toLowerCase();
-  if (element.localName === 'image' && kEmbeddedRasters.has(type)) return undefined;
-  return `it embeds ${type || 'data'} in <${element.tagName}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
+  if (data.kind === 'no-comma') {
+    return `its ${where} ${quote(value)} is not a data URL (it has no comma), and the renderer would read it as a file; ${kSelfContained}`;
+  }
+  const type = kEmbeddedRasters[data.mime];
+  if (type === undefined) {
+    return `it embeds ${data.mime} in <${element.tagName}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
+  }
+  if (data.kind === 'bad-base64') return `its ${where} holds Base64 that does not decode`;
+  const found = rasterType(data.body);
+  if (found !== type) {
+    return `its ${where} says ${data.mime} but holds ${found === undefined ? 'no such image' : `a ${found} image`}`;
+  }
+  try {
+    const { width, height } = rasterHeader(data.body);
+    budget.pixels -= width * height;
+  } catch (error) {
+    if (!(error instanceof MarkError)) throw error;
+    return `its embedded ${type}: ${error.message}`;
+  }
+  if (budget.pixels < 0) {
+    return `its embedded images are more than ${kRasterBudget.pixels.toLocaleString('en')} pixels together`;
+  }
+  return undefined;
+}
+
+// Any other element's href is a fragment of this document. An feImage reads one that names no
+// element as a path to a file, as an image reads any href.
+function hrefProblem(element: Element, value: string, ids: Set<string>): string | undefined {
+  const fragment = kFragment.exec(value);
+  if (fragment !== null && (element.localName !== 'feImage' || ids.has(fragment[1]))) {
+    return undefined;
+  }
+  if (fragment === null && readDataUrl(value).kind === 'data') {
+    return `it embeds data in <${element.tagName}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
+  }
+  return `it refers to ${quote(value)}, outside the file (<${element.tagName} href>); ${kSelfContained}`;
 }
 
 function cssProblem(where: string, css: string): string | undefined {
@@ -83,6 +137,13 @@ export function svgMarkProblem(svg: Buffer): string | undefined {
       return `it links a style sheet (<?xml-stylesheet ${node.nodeValue}?>); ${kSelfContained}`;
     }
   }
+  const ids = new Set<string>();
+  let primitives = 0;
+  for (const element of elements(document)) {
+    const id = element.getAttribute('id');
+    if (id !== null) ids.add(id);
+  }
+  const budget = { pixels: kRasterBudget.pixels };
   for (const element of elements(document)) {
     if (element.namespaceURI === kSvgNamespace && element.localName === 'text') {
       return 'it holds text (<text>), which renders only with the fonts of the machine; convert the text to paths';
@@ -91,12 +152,27 @@ export function svgMarkProblem(svg: Buffer): string | undefined {
       const problem = cssProblem('<style>', element.textContent ?? '');
       if (problem) return problem;
     }
+    if (
+      element.parentNode?.nodeName.endsWith('filter') &&
+      (element.localName ?? '').startsWith('fe')
+    ) {
+      primitives += 1;
+      if (primitives > kFilterLimits.primitives) {
+        return `its filters hold more than ${kFilterLimits.primitives} steps; a mark's shadow or glow needs a few`;
+      }
+    }
+    const octaves = Number(element.getAttribute('numOctaves') ?? 0);
+    if (element.localName === 'feTurbulence' && !(octaves <= kFilterLimits.octaves)) {
+      return `its <feTurbulence> asks for ${element.getAttribute('numOctaves')} octaves; at most ${kFilterLimits.octaves} can be drawn`;
+    }
     for (let index = 0; index < element.attributes.length; index += 1) {
       const attribute = element.attributes[index];
       const problem =
-        attribute.localName === 'href'
-          ? hrefProblem(element, attribute.value)
-          : cssProblem(`${attribute.name}="…"`, attribute.value);
+        attribute.localName !== 'href'
+          ? cssProblem(`${attribute.name}="…"`, attribute.value)
+          : element.localName === 'image'
+            ? imageHrefProblem(element, attribute.value, budget)
+            : hrefProblem(element, attribute.value, ids);
       if (problem) return problem;
     }
   }

@@ -42,6 +42,7 @@ export function startRenderBudget() {
 }
 
 type Reply = {
+  format?: string;
   width?: number;
   height?: number;
   refused?: 'empty' | 'aspect' | 'pixels';
@@ -73,7 +74,7 @@ function hostOf() {
 }
 
 function run(
-  job: 'render' | 'measure' | 'decode',
+  job: 'render' | 'measure' | 'probe' | 'decode',
   body: Buffer,
   options: ResvgRenderOptions,
   given: Partial<Limits> = {},
@@ -163,9 +164,22 @@ export function measureSvg(source: string | Buffer, options: ResvgRenderOptions 
   return { width: reply.width!, height: reply.height! };
 }
 
-// A PNG, JPEG or WebP image as a PNG of its first frame; its header was read against the budget.
-export function decodeRaster(data: Buffer): { width: number; height: number; png: Buffer } {
-  const { reply, png } = run('decode', data, {});
+// sharp's names of the formats it is given, by the names configure gives them.
+const kSharpFormats = { JPEG: 'jpeg', WebP: 'webp', PNG: 'png' } as const;
+
+// A JPEG's or WebP's size from its header, as sharp reads it; its first bytes named the format.
+export function probeRaster(data: Buffer, type: keyof typeof kSharpFormats) {
+  const { reply } = run('probe', data, {});
+  if (reply.failed !== undefined) throw new MarkError(`not a readable ${type} (${reply.failed})`);
+  if (reply.format !== kSharpFormats[type] || !(reply.width! > 0 && reply.height! > 0)) {
+    throw new MarkError(`not a readable ${type}`);
+  }
+  return { width: reply.width!, height: reply.height! };
+}
+
+// A JPEG or WebP image as a PNG of its first frame, decoded once its header is within the budget.
+export function decodeRaster(data: Buffer, pixels: number) {
+  const { reply, png } = run('decode', data, {}, { pixels });
   const refused = refusal(reply, 'image');
   if (refused) throw refused;
   return { width: reply.width!, height: reply.height!, png };

@@ -40,11 +40,17 @@ async function decodeJob({ limits }, data) {
   const sharp = require('sharp');
   const { data: png, info } = await sharp(data, {
     limitInputPixels: limits.pixels,
-    failOn: 'error',
   })
     .png()
     .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, png };
+}
+
+// A PNG, JPEG or WebP header's format and size, read without decoding the image.
+async function probeJob(_, data) {
+  const sharp = require('sharp');
+  const { format, width, height } = await sharp(data).metadata();
+  return { format, width, height };
 }
 
 function main() {
@@ -60,8 +66,9 @@ function main() {
     watch = setInterval(() => {
       if (process.memoryUsage.rss() > request.limits.memory) process.kill(process.pid, 'SIGKILL');
     }, 5);
-    if (request.job === 'decode') {
-      return decodeJob(request, body).then(reply, (error) => reply({ failed: firstLine(error) }));
+    const own = { decode: decodeJob, probe: probeJob }[request.job];
+    if (own !== undefined) {
+      return own(request, body).then(reply, (error) => reply({ failed: firstLine(error) }));
     }
     if (renderer === undefined) {
       renderer = new Worker(__filename);

@@ -1,0 +1,88 @@
+// Raster images as configure takes them: PNG, JPEG and WebP, known by their first bytes, sized from
+// their headers and held to a pixel budget before anything decodes them. A JPEG or a WebP is
+// decoded (by sharp, in the sandbox) to the PNG that is stored and rendered.
+import { MarkError } from './mark-error';
+import { decodeRaster, probeRaster } from './render-sandbox';
+
+// What each format starts with; the formats configure does not read are named, to say so.
+const kSignatures = [
+  { type: 'PNG', test: (data: Buffer) => data.readUInt32BE(0) === 0x89504e47 },
+  { type: 'JPEG', test: (data: Buffer) => data.readUIntBE(0, 3) === 0xffd8ff },
+  {
+    type: 'WebP',
+    test: (data: Buffer) =>
+      data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP',
+  },
+  { type: 'GIF', test: (data: Buffer) => data.toString('latin1', 0, 4) === 'GIF8' },
+  { type: 'ICO', test: (data: Buffer) => data.readUInt32BE(0) === 0x00000100 },
+  {
+    type: 'AVIF',
+    test: (data: Buffer) =>
+      data.toString('latin1', 4, 8) === 'ftyp' && /^avi[fs]$/.test(data.toString('latin1', 8, 12)),
+  },
+  { type: 'BMP', test: (data: Buffer) => data.toString('latin1', 0, 2) === 'BM' },
+] as const;
+
+export type RasterType = (typeof kSignatures)[number]['type'];
+export const kReadRasters = ['PNG', 'JPEG', 'WebP'] as const satisfies readonly RasterType[];
+export type ReadRaster = (typeof kReadRasters)[number];
+
+export const kRasterBudget = {
+  // The most pixels decoded of one image: 256 MB of RGBA. No icon needs it; a few kilobytes can
+  // claim far more.
+  pixels: 8192 * 8192,
+} as const;
+
+// The format an image's first bytes name, if it is one of those above.
+export function rasterType(data: Buffer): RasterType | undefined {
+  if (data.length < 12) return undefined;
+  return kSignatures.find(({ test }) => test(data))?.type;
+}
+
+export const isReadRaster = (type: RasterType | undefined): type is ReadRaster =>
+  (kReadRasters as readonly string[]).includes(type ?? '');
+
+// A PNG's size from its IHDR chunk; sharp reads the others' headers.
+function pngSize(data: Buffer) {
+  if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new MarkError('not a readable PNG');
+  }
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+export function withinBudget(type: string, { width, height }: { width: number; height: number }) {
+  if (width * height > kRasterBudget.pixels) {
+    throw new MarkError(
+      `the ${type} is ${width} × ${height} px, over the ${kRasterBudget.pixels.toLocaleString('en')} pixels an image may decode to`,
+    );
+  }
+  return { width, height };
+}
+
+// A raster image's format and size, read from its header alone; throws a MarkError for one that
+// is not a PNG, JPEG or WebP, or over the budget.
+export function rasterHeader(data: Buffer): { type: ReadRaster; width: number; height: number } {
+  const type = rasterType(data);
+  if (!isReadRaster(type)) {
+    throw new MarkError(
+      type === undefined
+        ? 'not a PNG, JPEG or WebP image'
+        : `a ${type} image; give a PNG, JPEG or WebP`,
+    );
+  }
+  const size = type === 'PNG' ? pngSize(data) : probeRaster(data, type);
+  return { type, ...withinBudget(type, size) };
+}
+
+// The image as a PNG: a PNG as it is, a JPEG or WebP decoded; checked against the budget first.
+export function rasterAsPng(data: Buffer): {
+  type: ReadRaster;
+  png: Buffer;
+  width: number;
+  height: number;
+} {
+  const header = rasterHeader(data);
+  if (header.type === 'PNG') return { ...header, png: data };
+  const decoded = decodeRaster(data, kRasterBudget.pixels);
+  return { type: header.type, ...decoded };
+}
