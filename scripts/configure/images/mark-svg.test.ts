@@ -93,7 +93,7 @@ describe('svgMarkProblem', () => {
     [
       'a path behind a no-break space',
       '<image href="&#xA0;#x.png"/>',
-      /^it refers to "\u00a0#x\.png", outside the file \(<image href>\)/,
+      /^it refers to "\\u00A0#x\.png", outside the file \(<image href>\)/,
     ],
     [
       'a data: prefix without its comma',

@@ -31,7 +31,12 @@ const kImport = /@import\b[^;]*/i;
 
 const kSelfContained = 'a mark holds everything it draws';
 
-const quote = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text);
+// Quoted, with what would not be seen in a terminal (a no-break space, a zero-width joiner) escaped.
+const quote = (text: string) =>
+  JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text).replace(
+    /[\u0080-\u00a0\u00ad\u2000-\u200f\u2028-\u202f\u2060\ufeff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
 
 // As the manifest is read: a byte-order mark at the start is not part of the document.
 export const withoutBom = (svg: Buffer) =>

@@ -49,7 +49,8 @@ async function decodeJob({ limits }, data) {
 // A PNG, JPEG or WebP header's format and size, read without decoding the image.
 async function probeJob(_, data) {
   const sharp = require('sharp');
-  const { format, width, height } = await sharp(data).metadata();
+  // Its size whatever it is: the parent holds it to the budget, and names it.
+  const { format, width, height } = await sharp(data, { limitInputPixels: false }).metadata();
   return { format, width, height };
 }
 
