@@ -44,6 +44,19 @@ const pages = {
 
     const blob = new Blob(['<p>Blob page</p>'], { type: 'text/html' });
     document.getElementById('blob-link').href = URL.createObjectURL(blob);
+    // A tap on a link the app drops: still here a moment later, the page says so, which a flow
+    // waits for. A page that was left, or an app sent to the back, never shows it.
+    const dropped = document.getElementById('dropped');
+    dropped.addEventListener(
+      'click',
+      (event) => {
+        const item = event.target.closest('a, button');
+        if (item === null) return;
+        const text = item.textContent.trim();
+        setTimeout(() => show('still-here', `Still here after: ${text}`), 1500);
+      },
+      { capture: true },
+    );
     document.getElementById('about-blank').addEventListener('click', () => {
       location.href = 'about:blank';
     });

@@ -164,6 +164,32 @@ describe('start page', () => {
     await page.close();
   });
 
+  it('says it is still there after a tap on each link the app drops, when it is', async () => {
+    const page = await open('/');
+    const dropped = page.locator('#dropped a, #dropped button');
+    // As the app does: the navigation each tap starts goes nowhere (the button's own handler,
+    // which sends the top frame to about:blank, does not run).
+    await dropped.evaluateAll((links) => {
+      for (const link of links) {
+        link.addEventListener(
+          'click',
+          (event) => {
+            event.preventDefault();
+            if (link instanceof HTMLButtonElement) event.stopImmediatePropagation();
+          },
+          { capture: true },
+        );
+      }
+    });
+    for (const text of await dropped.allTextContents()) {
+      await page.getByText(text.trim(), { exact: true }).click();
+      await settlesTo(textOf(page, '#still-here'), `Still here after: ${text.trim()}`);
+      await note(page);
+    }
+    expect(pathOf(page)).toBe('/');
+    await page.close();
+  });
+
   it('runs its javascript: link, which a browser follows to the trap too', async () => {
     const page = await open('/');
     await page.getByText('JavaScript link').click();
