@@ -57,7 +57,7 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
   const take = <T>(input: Input, check: (value: string) => Checked<T>) =>
     findings.take(input.flag, check(input.value), input.setNow);
   const host =
-    inputs.host.flag === '--manifest' && inputs.host.value.includes(':')
+    inputs.host.flag === '--manifest' && /:\d+$/.test(inputs.host.value)
       ? portRefused(inputs.host.value, findings)
       : take(inputs.host, checkHost);
   const name = take(inputs.name, checkName);
