@@ -792,6 +792,11 @@ describe('npm run configure --manifest', () => {
     expect(stored).toHaveLength(1);
     expect((await sharp(join(copy, 'assets', stored[0])).metadata()).format).toBe('png');
     expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    // And as --mark.
+    expect((await configure(copy, ['--mark', join(site, `icons/mark-512.${ext}`)])).code).toBe(0);
+    expect((await sharp(join(copy, 'assets/mark.png')).metadata()).format).toBe('png');
+    expect(existsSync(join(copy, `assets/mark.${ext}`))).toBe(false);
   });
 
   it('passes over an icon it cannot read for the next one, and names those it does not take', async () => {
