@@ -20,7 +20,7 @@ function finish(result, transfer = []) {
   answer = undefined;
   if (done === undefined) return;
   clearTimeout(done.timer);
-  port.postMessage(result, transfer);
+  port.postMessage({ ...result, id: done.id }, transfer);
   Atomics.store(signal, 0, 1);
   Atomics.notify(signal, 0);
 }
@@ -46,6 +46,11 @@ function start() {
     }),
   );
   started.stdin.on('error', () => {});
+  // A child that cannot start is one that ended.
+  started.on('error', (error) => {
+    if (child === started) child = undefined;
+    finish({ ended: { code: null, signal: null, stderr: error.message, timedOut: false } });
+  });
   started.on('exit', (code, killedBy) => {
     if (child === started) child = undefined;
     const stderr = Buffer.concat(said).toString('utf8').trim().split('\n')[0];
@@ -54,10 +59,11 @@ function start() {
   return started;
 }
 
-port.on('message', ({ request, body }) => {
+port.on('message', ({ id, request, body }) => {
   child ??= start();
   const running = child;
   answer = {
+    id,
     timedOut: false,
     timer: setTimeout(() => {
       answer.timedOut = true;

@@ -53,8 +53,9 @@ type HostAnswer =
   | { reply: Reply; pixels: Uint8Array; png: Uint8Array }
   | { ended: { code: number | null; signal: string | null; stderr: string; timedOut: boolean } };
 
-// The thread that keeps the child process, started with the first job.
+// The thread that keeps the child process, started with the first job, and the jobs handed to it.
 let host: { port: MessagePort; signal: Int32Array } | undefined;
+let jobs = 0;
 
 function hostOf() {
   if (host === undefined) {
@@ -87,11 +88,16 @@ function run(
   };
   const request = { job, options, limits: { ...limits, aspect: kRenderLimits.aspect } };
   const { port, signal } = hostOf();
+  const id = (jobs += 1);
   Atomics.store(signal, 0, 0);
-  port.postMessage({ request, body });
+  port.postMessage({ id, request, body });
   // The host ends the child at the time limit; the grace is for starting one.
   Atomics.wait(signal, 0, 0, limits.timeMs + kStartGraceMs);
-  const answer = receiveMessageOnPort(port)?.message as HostAnswer | undefined;
+  // This job's answer: one that came too late for an earlier job is passed over.
+  let answer: (HostAnswer & { id: number }) | undefined;
+  for (let message = receiveMessageOnPort(port); message; message = receiveMessageOnPort(port)) {
+    if ((message.message as { id: number }).id === id) answer = message.message;
+  }
   const tooSlow = new MarkError(
     `rendering it takes more than ${Math.round(limits.timeMs / 1000)} s (filters, blurs or paths too heavy to draw); simplify it`,
   );
