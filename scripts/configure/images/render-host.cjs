@@ -4,12 +4,14 @@
 /* global __dirname */
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { workerData } = require('node:worker_threads');
 
 const { frame, frameReader } = require('./frames.cjs');
 
-const { port, signal, folder } = workerData;
+const { port, signal } = workerData;
 
 let child;
 // The job waiting for its reply: how to answer it.
@@ -26,6 +28,8 @@ function finish(result, transfer = []) {
 }
 
 function start() {
+  // Its own empty folder, gone when it ends.
+  const folder = mkdtempSync(join(tmpdir(), 'configure-render-'));
   // Nothing but the job: an empty folder to resolve paths from, and Node's own options dropped.
   const env = { ...process.env };
   delete env.NODE_OPTIONS;
@@ -52,6 +56,7 @@ function start() {
     finish({ ended: { code: null, signal: null, stderr: error.message, timedOut: false } });
   });
   started.on('exit', (code, killedBy) => {
+    rmSync(folder, { recursive: true, force: true });
     if (child === started) child = undefined;
     const stderr = Buffer.concat(said).toString('utf8').trim().split('\n')[0];
     finish({ ended: { code, signal: killedBy, stderr, timedOut: answer?.timedOut ?? false } });

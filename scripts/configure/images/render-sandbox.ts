@@ -2,8 +2,6 @@
 // and a time limit: a few hundred bytes of SVG can make the renderer abort the process or run for
 // minutes, and a crash, a time-out or the memory limit then becomes a one-line refusal. The child
 // resolves resources from an empty folder, so a path that reached the renderer finds nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   MessageChannel,
@@ -61,10 +59,8 @@ function hostOf() {
   if (host === undefined) {
     const { port1, port2 } = new MessageChannel();
     const signal = new Int32Array(new SharedArrayBuffer(4));
-    const folder = mkdtempSync(join(tmpdir(), 'configure-render-'));
-    process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
     const thread = new Worker(join(__dirname, 'render-host.cjs'), {
-      workerData: { port: port2, signal, folder },
+      workerData: { port: port2, signal },
       transferList: [port2],
     });
     // Neither it nor its child keeps a run from ending.

@@ -5,6 +5,9 @@
 // in the middle of native code. Plain JavaScript, as a TypeScript loader would double its start.
 /* global __filename */
 const { Buffer } = require('node:buffer');
+const { rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { basename } = require('node:path');
 const { Worker, isMainThread, parentPort } = require('node:worker_threads');
 
 const { frame, frameReader } = require('./frames.cjs');
@@ -85,8 +88,16 @@ function main() {
     'data',
     frameReader((header, body) => run(header.request, body)),
   );
-  // The parent is gone: so is the work.
-  process.stdin.on('end', () => process.exit(0));
+  // The parent is gone: so is the work, and the empty folder it was started in, which a parent
+  // that ended at once could not remove.
+  process.stdin.on('end', () => {
+    const folder = process.cwd();
+    if (basename(folder).startsWith('configure-render-')) {
+      process.chdir(tmpdir());
+      rmSync(folder, { recursive: true, force: true });
+    }
+    process.exit(0);
+  });
 }
 
 if (isMainThread) {
