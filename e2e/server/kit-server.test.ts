@@ -1,8 +1,8 @@
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
-import { get as httpsGet } from 'node:https';
+import { get as httpsGet, request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -186,16 +186,22 @@ describe('the counts', () => {
 
 describe('the held resource', () => {
   it('waits until a request releases it, which says how many it let go', async () => {
+    const heldCount = async () =>
+      (JSON.parse((await fetchKit(kCountsPath, server.caCert)).body) as RequestCounts).requests[
+        '/held.svg'
+      ] ?? 0;
+    const before = await heldCount();
     const first = fetchKit('/held.svg', server.caCert);
     const second = fetchKit('/held.svg', server.caCert);
     let answered = false;
     void Promise.race([first, second]).then(() => (answered = true));
-    // Released once both requests have reached the server.
-    let released = 0;
-    while (released < 2) {
-      if (released === 0) expect(answered).toBe(false);
-      released += Number((await fetchKit(kReleasePath, server.caCert)).body);
+    // Released once, when both requests have reached the server.
+    const until = Date.now() + 10_000;
+    while ((await heldCount()) < before + 2 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    expect(answered).toBe(false);
+    expect((await fetchKit(kReleasePath, server.caCert)).body).toBe('2');
     for (const held of await Promise.all([first, second])) {
       expect(held.status).toBe(200);
       expect(held.headers['content-type']).toBe('image/svg+xml');
@@ -332,7 +338,8 @@ describe('npx tsx e2e/server/main.ts', () => {
       expect((await fetchKit('/health', ca, Number(port))).body).toBe('ok');
       const exit = new Promise((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');
-      await expect(exit).resolves.toBe(0);
+      // Windows has no signals to catch: there the kill ends the process outright.
+      await expect(exit).resolves.toBe(process.platform === 'win32' ? null : 0);
     } finally {
       child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
@@ -342,27 +349,25 @@ describe('npx tsx e2e/server/main.ts', () => {
 
 type Fetched = { status: number; headers: Record<string, string>; body: string };
 
-// curl, as the workflow's hooks reach the server: it checks the chain against the kit's CA.
+// A client that trusts the kit's CA alone, as the workflow's hooks reach the server. The path goes
+// out as written: Node's client does not resolve dot segments.
 function fetchKit(path: string, ca: string, port = portOf(server.httpsUrl)): Promise<Fetched> {
-  const caFile = join(stateDir, `curl-ca-${port}.pem`);
-  writeFileSync(caFile, ca);
   return new Promise((resolve, reject) => {
-    execFile(
-      'curl',
-      ['-s', '-D', '-', '--path-as-is', '--cacert', caFile, `https://localhost:${port}${path}`],
-      { encoding: 'latin1' },
-      (error, stdout) => {
-        if (error) return reject(error);
-        const [head, ...rest] = stdout.split('\r\n\r\n');
-        const [statusLine, ...lines] = head.split('\r\n');
-        const headers = Object.fromEntries(
-          lines.map((line) => {
-            const at = line.indexOf(':');
-            return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
-          }),
-        );
-        resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
-      },
-    );
+    httpsRequest({ host: kKitHost, port, path, ca, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: Object.fromEntries(
+            Object.entries(response.headers).map(([name, value]) => [name, String(value)]),
+          ),
+          body: Buffer.concat(chunks).toString('latin1'),
+        }),
+      );
+      response.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
   });
 }
