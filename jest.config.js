@@ -23,8 +23,13 @@ module.exports = {
         '<rootDir>/src/config',
         '<rootDir>/patches',
       ],
-      // Needs a browser: npm run check:pages runs it (e2e/pages/jest.config.js).
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/pages/pages.test.ts'],
+      // Need a browser, or bash: npm run check:pages and npm run check:kit run them (each with
+      // the jest.config.js beside it).
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/pages/pages.test.ts',
+        '<rootDir>/e2e/device/kit-sh.test.ts',
+      ],
     },
   ],
 };

@@ -9,25 +9,34 @@ import { copyProject } from '../../scripts/checks/project-copy';
 jest.setTimeout(60_000);
 
 // Stands in for npx and the eas-cli it runs: logs each call, and answers as told by STUB_EAS
-// (unreachable), STUB_WHOAMI (in, out, offline) and STUB_RUN_EXIT. It never reaches a network.
-const kStub = `#!/bin/sh
-printf '%s\\n' "$*" >> "$STUB_LOG"
-[ "$1" = --yes ] || exit 90
-shift 2
-case "$1" in
-  --version)
-    if [ "$STUB_EAS" = unreachable ]; then echo 'npm error code EAI_AGAIN' >&2; exit 1; fi
-    echo 'eas-cli/27.5.0 linux-x64 node-v22'; exit 0 ;;
-  whoami)
-    case "$STUB_WHOAMI" in
-      in) echo someone; exit 0 ;;
-      out) echo 'Not logged in' >&2; exit 1 ;;
-      *) echo 'request to https://api.expo.dev/graphql failed' >&2; exit 1 ;;
-    esac ;;
-  workflow:run) echo 'See logs: https://expo.dev/…'; exit "\${STUB_RUN_EXIT:-0}" ;;
-esac
-exit 91
+// (unreachable), STUB_WHOAMI (in, out, offline) and STUB_RUN_EXIT. It never reaches a network. A
+// Node script, started by an `npx` for POSIX shells and an `npx.cmd` for Windows.
+const kStub = `const { appendFileSync } = require('node:fs');
+const args = process.argv.slice(2);
+const env = process.env;
+appendFileSync(env.STUB_LOG, args.join(' ') + '\\n');
+const answers = {
+  '--version':
+    env.STUB_EAS === 'unreachable'
+      ? ['', 'npm error code EAI_AGAIN', 1]
+      : ['eas-cli/27.5.0 linux-x64 node-v22', '', 0],
+  whoami: { in: ['someone', '', 0], out: ['', 'Not logged in', 1] }[env.STUB_WHOAMI] ??
+    ['', 'request to https://api.expo.dev/graphql failed', 1],
+  'workflow:run': ['See logs: https://expo.dev/…', '', Number(env.STUB_RUN_EXIT ?? 0)],
+};
+const [out, err, code] = args[0] === '--yes' ? (answers[args[2]] ?? ['', '', 91]) : ['', '', 90];
+if (out) process.stdout.write(out + '\\n');
+if (err) process.stderr.write(err + '\\n');
+process.exitCode = code;
 `;
+
+function writeStub(bin: string) {
+  const stub = join(bin, 'npx-stub.cjs');
+  writeFileSync(stub, kStub);
+  writeFileSync(join(bin, 'npx'), `#!/bin/sh\nexec "${process.execPath}" "${stub}" "$@"\n`);
+  chmodSync(join(bin, 'npx'), 0o755);
+  writeFileSync(join(bin, 'npx.cmd'), `@"${process.execPath}" "${stub}" %*\r\n`);
+}
 
 const kWorkflow = '.eas/workflows/device-check.yml';
 const kProjectId = '0f1e2d3c-4b5a-4697-8877-665544332211';
@@ -40,8 +49,7 @@ let copy: string;
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'device-check-'));
   mkdirSync(join(work, 'bin'));
-  writeFileSync(join(work, 'bin/npx'), kStub);
-  chmodSync(join(work, 'bin/npx'), 0o755);
+  writeStub(join(work, 'bin'));
   copy = copyProject('device-check-copy-');
   mkdirSync(join(copy, '.eas/workflows'), { recursive: true });
   writeFileSync(join(copy, kWorkflow), '# stand-in: the stub never reads it\n');
@@ -60,14 +68,14 @@ function setProjectId(id: string) {
   );
 }
 
-// The real command, `npm run device-check`, in the copy, with the stub first on PATH.
+// The real command, `npm run device-check`'s script, in the copy, with the stub first on PATH.
 function deviceCheck(args: string[], env: Record<string, string> = {}): Promise<Run> {
   const log = join(work, `calls-${Math.random().toString(36).slice(2)}`);
   writeFileSync(log, '');
   return new Promise((resolve) => {
     execFile(
-      'npm',
-      ['run', '--silent', 'device-check', '--', ...args],
+      process.execPath,
+      ['--import', 'tsx', 'e2e/command/device-check.ts', ...args],
       {
         cwd: copy,
         env: {

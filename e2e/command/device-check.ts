@@ -3,7 +3,7 @@
 // line that says what to do.
 //
 //   npm run device-check [-- --platform android|ios] [--dry-run]
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncOptionsWithStringEncoding } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -65,13 +65,23 @@ const workflowRun = (platform: string | undefined) =>
     ...(platform === undefined ? [] : ['-F', `platform=${platform}`]),
   ]);
 
+// On Windows npx is npx.cmd, which Node starts only through cmd.exe, as one command line: every
+// word of ours is plain, so that line needs no quoting and means the same there as elsewhere.
+const kPlainWord = /^[\w@.:/=-]+$/;
+
 function run(command: string[], capture: boolean) {
   const [file, ...args] = command;
-  const result = spawnSync(file, args, {
+  const odd = command.find((word) => !kPlainWord.test(word));
+  if (odd !== undefined) throw new Refusal(`${JSON.stringify(odd)} cannot be passed to ${file}`);
+  const options: SpawnSyncOptionsWithStringEncoding = {
     cwd: kProjectRoot,
     encoding: 'utf8',
     stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-  });
+  };
+  const result =
+    process.platform === 'win32'
+      ? spawnSync(shown(command), { ...options, shell: true })
+      : spawnSync(file, args, options);
   if (result.error) throw new Refusal(`${file} could not be started: ${result.error.message}`);
   return result;
 }

@@ -13,6 +13,7 @@ export function copyProject(prefix: string): string {
     recursive: true,
     filter: (src) => !kSkipped.has(relative(kProjectRoot, src)),
   });
-  symlinkSync(join(kProjectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // A junction on Windows, which needs no administrator's right there; a plain link elsewhere.
+  symlinkSync(join(kProjectRoot, 'node_modules'), join(copy, 'node_modules'), 'junction');
   return copy;
 }

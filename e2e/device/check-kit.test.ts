@@ -1,0 +1,35 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { kProjectRoot } from '../../scripts/checks/project-copy';
+
+jest.setTimeout(60_000);
+
+// The real command on a machine whose PATH holds neither bash nor openssl: no test of the hook
+// script may run, and none may pass.
+it('fails in one line, naming what it needs, without bash', async () => {
+  const empty = mkdtempSync(join(tmpdir(), 'no-bash-'));
+  try {
+    const run = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'e2e/device/check-kit.ts'],
+        { cwd: kProjectRoot, env: { ...process.env, PATH: empty }, timeout: 50_000 },
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      );
+    });
+    expect(run).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        process.platform === 'win32'
+          ? 'check:kit: e2e/device/kit.sh runs on Linux and macOS, as EAS workers do; run this there\n'
+          : 'check:kit: needs bash and openssl on PATH, as EAS workers have; install them\n',
+    });
+  } finally {
+    rmSync(empty, { recursive: true, force: true });
+  }
+});
