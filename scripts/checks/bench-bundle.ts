@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { linkedModules } from './linked-modules';
+import { packageBin } from './package-bin';
 import { kIconFont } from '../../src/config/icon-font';
 
 const kBudget = {
@@ -30,11 +31,20 @@ type PackageJson = { dependencies: Record<string, string> };
 const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
 
 function exportAndroid(projectRoot: string, outputDir: string) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
-    cwd: projectRoot,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    ...packageBin(projectRoot, 'expo/bin/cli', [
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outputDir,
+    ]),
+    {
+      cwd: projectRoot,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 function files(dir: string): string[] {
@@ -52,7 +62,7 @@ function bundleSize(outputDir: string): number {
 try {
   const minimal = join(work, 'minimal');
   mkdirSync(minimal);
-  symlinkSync(join(root, 'node_modules'), join(minimal, 'node_modules'), 'dir');
+  symlinkSync(join(root, 'node_modules'), join(minimal, 'node_modules'), 'junction');
   writeFileSync(
     join(minimal, 'package.json'),
     `${JSON.stringify({

@@ -8,6 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
+import { packageBin } from './package-bin';
 import { appTextsIn } from '../../e2e/kit/app-texts';
 import { decodeStartUrl } from '../../src/web-screen/start-url';
 import { kUnexpressedSettings } from '../../src/web-screen/unexpressed-settings';
@@ -81,9 +82,7 @@ try {
     delete env.APP_VARIANT;
     if (mode === 'e2e') env.APP_VARIANT = 'e2e';
     execFileSync(
-      'npx',
-      [
-        'expo',
+      ...packageBin(root, 'expo/bin/cli', [
         'export',
         '--platform',
         'android',
@@ -94,7 +93,7 @@ try {
         '--output-dir',
         out,
         ...(mode === 'development' ? ['--dev'] : []),
-      ],
+      ]),
       { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     for (const map of files(out).filter((path) => path.endsWith('.js.map'))) {

@@ -14,6 +14,7 @@ import {
   readAndroidStrings,
 } from './android-strings';
 import { linkedModules, type NativePlatform } from './linked-modules';
+import { packageBin } from './package-bin';
 import { copyProject, kProjectRoot as root } from './project-copy';
 import { setAppName } from '../../plugins/with-android-app-name';
 import { kNativeVariantProp } from '../../plugins/with-native-variant';
@@ -146,8 +147,12 @@ function prebuild(copy: string, variant: string | undefined, platform?: NativePl
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', APP_VARIANT: variant };
   if (variant === undefined) delete env.APP_VARIANT;
   execFileSync(
-    'npx',
-    ['expo', 'prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])],
+    ...packageBin(copy, 'expo/bin/cli', [
+      'prebuild',
+      '--no-install',
+      '--clean',
+      ...(platform ? ['--platform', platform] : []),
+    ]),
     { cwd: copy, env, stdio: ['ignore', 'inherit', 'inherit'] },
   );
 }
@@ -177,10 +182,14 @@ async function checkNameQuoting() {
   const copy = copyProject('check-native-name-');
   try {
     for (const name of kAwkwardNames) {
-      execFileSync('npx', ['tsx', 'scripts/configure/cli.ts', '--name', name], {
-        cwd: copy,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/configure/cli.ts', '--name', name],
+        {
+          cwd: copy,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
       prebuild(copy, undefined);
       checkAndroidName(
         join(copy, kValuesDir),

@@ -2,12 +2,13 @@
 // resolves them: Expo modules and React Native community packages.
 import { execFileSync } from 'node:child_process';
 
+import { packageBin } from './package-bin';
+
 export type NativePlatform = 'android' | 'ios';
 
 function autolinking(projectRoot: string, command: string, platform: NativePlatform): unknown {
   const out = execFileSync(
-    'npx',
-    ['expo-modules-autolinking', command, '--platform', platform, '--json'],
+    ...packageBin(projectRoot, 'expo/bin/autolinking', [command, '--platform', platform, '--json']),
     { cwd: projectRoot, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return JSON.parse(out);

@@ -62,7 +62,7 @@ export const configuredFiles = () => copyOf('configure-files-', kConfigured);
 
 export function commandCopy(): string {
   const copy = copyOf('configure-command-', [...kConfigured, ...kCommand]);
-  symlinkSync(join(kProjectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  symlinkSync(join(kProjectRoot, 'node_modules'), join(copy, 'node_modules'), 'junction');
   return copy;
 }
 
