@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -19,7 +19,15 @@ import { Resvg } from '@resvg/resvg-js';
 import { generate } from 'selfsigned';
 import sharp from 'sharp';
 
-import { command, commandCopy, configure, configuredFiles, type Run, tree } from './test-projects';
+import {
+  command,
+  commandCopy,
+  configure,
+  configuredFiles,
+  makeFifo,
+  type Run,
+  tree,
+} from './test-projects';
 import {
   kTemplateIdentity,
   kTemplateSlug,
@@ -836,7 +844,7 @@ describe('npm run configure --manifest', () => {
 
   it('ends on a FIFO named as an icon without opening it', async () => {
     if (process.platform === 'win32') return;
-    execFileSync('mkfifo', [join(site, 'icons/pipe.png')]);
+    makeFifo(join(site, 'icons/pipe.png'));
     const manifest = writeManifest({
       ...shop,
       icons: [{ src: '/icons/pipe.png', sizes: '512x512', type: 'image/png' }],

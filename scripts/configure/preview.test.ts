@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { kPreview } from './preview';
+import { makeFifo } from './test-projects';
 import { copyProject } from '../checks/project-copy';
 
 jest.setTimeout(120_000);
@@ -97,7 +98,7 @@ describe('npm run configure -- --preview', () => {
   const fifo = () => {
     const path = join(dir, 'fifo.png');
     rmSync(path, { force: true });
-    execFileSync('mkfifo', [path]);
+    makeFifo(path);
     return path;
   };
   const refusals: [string, () => string, RegExp][] = [

@@ -1,8 +1,9 @@
 // Projects for configure's tests: in-process runs on a folder of the files configure reads and
 // writes, and runs of the real command on a copy of its code beside them.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   lstatSync,
   mkdtempSync,
   readdirSync,
@@ -151,4 +152,11 @@ export function tree(copy: string): Map<string, string> {
   return new Map(
     files.map((path) => [relative(copy, path), readFileSync(path).toString('base64')]),
   );
+}
+
+// A FIFO, by POSIX's mkfifo where POSIX systems keep it, so that a PATH without it does not matter
+// (Node cannot make one; Windows has none).
+export function makeFifo(path: string) {
+  const mkfifo = ['/usr/bin/mkfifo', '/bin/mkfifo'].find((file) => existsSync(file)) ?? 'mkfifo';
+  execFileSync(mkfifo, [path]);
 }
