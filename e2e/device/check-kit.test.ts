@@ -25,9 +25,9 @@ it('fails in one line, naming what it needs, without bash', async () => {
       code: 1,
       stdout: '',
       stderr:
-        process.platform === 'win32'
-          ? 'check:kit: e2e/device/kit.sh runs on Linux and macOS, as EAS workers do; run this there\n'
-          : 'check:kit: needs bash and openssl on PATH, as EAS workers have; install them\n',
+        process.platform === 'linux'
+          ? 'check:kit: needs bash and openssl on PATH, as EAS workers have; install them\n'
+          : "check:kit: runs on Linux: the hook script's Android steps and its tests use GNU date and sed\n",
     });
   } finally {
     rmSync(empty, { recursive: true, force: true });

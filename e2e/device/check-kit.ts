@@ -1,5 +1,5 @@
-// `npm run check:kit`: the workflow's hook script, run as an EAS worker runs it. EAS builds on
-// Linux and macOS workers, so the script is bash and its tests need what those workers have.
+// `npm run check:kit`: the workflow's hook script, run as an EAS worker runs it. Its Android steps
+// and its tests' stand-ins use GNU date and sed, as EAS's Linux workers have them.
 import { join } from 'node:path';
 
 import { onPath, kThisMachine } from '../../scripts/checks/executables';
@@ -9,8 +9,11 @@ const kName = 'check:kit';
 // What kit.sh calls that its tests do not stand in for.
 const kTools = ['bash', 'openssl'] as const;
 
-if (process.platform === 'win32') {
-  refuse(kName, 'e2e/device/kit.sh runs on Linux and macOS, as EAS workers do; run this there');
+if (process.platform !== 'linux') {
+  refuse(
+    kName,
+    "runs on Linux: the hook script's Android steps and its tests use GNU date and sed",
+  );
 }
 const missing = kTools.filter((tool) => onPath(kThisMachine, [tool]) === null);
 if (missing.length > 0) {
