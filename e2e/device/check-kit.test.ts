@@ -1,9 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { kProjectRoot } from '../../scripts/checks/project-copy';
+import { runScript } from '../../scripts/checks/run-script';
 
 jest.setTimeout(60_000);
 
@@ -12,14 +12,9 @@ jest.setTimeout(60_000);
 it('fails in one line, naming what it needs, without bash', async () => {
   const empty = mkdtempSync(join(tmpdir(), 'no-bash-'));
   try {
-    const run = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', 'e2e/device/check-kit.ts'],
-        { cwd: kProjectRoot, env: { ...process.env, PATH: empty }, timeout: 50_000 },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-      );
+    const run = await runScript('e2e/device/check-kit.ts', {
+      cwd: kProjectRoot,
+      env: { ...process.env, PATH: empty },
     });
     expect(run).toEqual({
       code: 1,

@@ -1,9 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { copyProject } from '../../scripts/checks/project-copy';
+import { runScript } from '../../scripts/checks/run-script';
 
 jest.setTimeout(60_000);
 
@@ -13,14 +13,9 @@ it('fails in one line, naming the variable, when the browser it is pointed at is
   const copy = copyProject('check-pages-test-');
   const gone = join(mkdtempSync(join(tmpdir(), 'no-browser-')), 'chrome');
   try {
-    const run = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', 'e2e/pages/check-pages.ts'],
-        { cwd: copy, env: { ...process.env, CHROME_PATH: gone }, timeout: 50_000 },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-      );
+    const run = await runScript('e2e/pages/check-pages.ts', {
+      cwd: copy,
+      env: { ...process.env, CHROME_PATH: gone },
     });
     expect(run).toEqual({
       code: 1,

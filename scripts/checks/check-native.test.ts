@@ -1,10 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { kAapt2Missing } from './android-strings';
 import { copyProject } from './project-copy';
+import { runScript } from './run-script';
 
 jest.setTimeout(60_000);
 
@@ -20,15 +20,7 @@ it('fails at once, saying what to install, on a machine without aapt2', async ()
       USERPROFILE: empty,
       LOCALAPPDATA: empty,
     };
-    const run = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', 'scripts/checks/check-native.ts'],
-        { cwd: copy, env, timeout: 50_000 },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-      );
-    });
+    const run = await runScript('scripts/checks/check-native.ts', { cwd: copy, env });
     expect(run).toEqual({ code: 1, stdout: '', stderr: `${kAapt2Missing}\n` });
   } finally {
     rmSync(copy, { recursive: true, force: true });
