@@ -60,6 +60,8 @@ function prettierCheck(copy: string, files: string[]): Promise<Run> {
   });
 }
 
+const kLinksCanBeMade = process.platform !== 'win32';
+
 const remove = (path: string) => rmSync(path, { recursive: true, force: true });
 
 const read = (copy: string, path: string) => readFileSync(join(copy, path), 'utf8');
@@ -561,7 +563,8 @@ describe('npm run configure --manifest', () => {
     writeFileSync(join(site, 'icons/shadowed-512.png'), tilePng('#1565C0', true));
     writeFileSync(join(site, 'icons/gradient-512.png'), tilePng('url(#g)', true));
     writeFileSync(join(dir, 'private.png'), squarePng(600));
-    symlinkSync(join(dir, 'private.png'), join(site, 'icons/linked.png'));
+    // Windows makes file links only in developer mode or for an administrator.
+    if (kLinksCanBeMade) symlinkSync(join(dir, 'private.png'), join(site, 'icons/linked.png'));
   });
   afterAll(() => remove(dir));
   beforeEach(() => {
@@ -875,7 +878,7 @@ describe('npm run configure --manifest', () => {
     expect(tree(copy)).toEqual(before);
   });
 
-  it.each([
+  it.each<[string, string, RegExp]>([
     [
       'a path that climbs out of the site',
       '../../private.png',
@@ -886,11 +889,15 @@ describe('npm run configure --manifest', () => {
       '..%2F..%2Fprivate.png',
       /\(it resolves outside the site root /,
     ],
-    [
-      'a link that leads out of the site',
-      '/icons/linked.png',
-      /linked\.png links to .*private\.png, outside the site root /,
-    ],
+    ...(kLinksCanBeMade
+      ? [
+          [
+            'a link that leads out of the site',
+            '/icons/linked.png',
+            /linked\.png links to .*private\.png, outside the site root /,
+          ] as [string, string, RegExp],
+        ]
+      : []),
     ['a file URL', 'file:///etc/passwd.png', /\(file:\/\/\/etc\/passwd\.png is not https\)/],
     ['a folder', '/icons/', /icons is not a file\)/],
     [
