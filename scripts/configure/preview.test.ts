@@ -136,6 +136,6 @@ describe('npm run configure -- --preview', () => {
   it('is offered by a normal run', async () => {
     const run = await configure(copy, ['--name', 'Shown']);
     expect(run.code).toBe(0);
-    expect(run.stdout).toContain('npm run configure -- --preview preview.png');
+    expect(run.stdout).toContain('npm run configure -- --preview ../preview.png');
   });
 });

@@ -47,7 +47,7 @@ export function reportWritten(settings: Settings, notes: string[], written: stri
   io.out(`
 next:
   npm test                 the checks, with the new identity
-  npm run configure -- --preview preview.png
+  npm run configure -- --preview ../preview.png
                            a picture of the icons, the launch screen and the top bar
   npm run check:native     the native projects it generates
   git add -A && git commit
