@@ -1,3 +1,4 @@
+import { execFileSync } from 'child_process';
 import { readFileSync } from 'fs';
 
 // The installed native sources of the web view component, as patched on every install.
@@ -173,6 +174,17 @@ describe('the web view component’s loading events on iOS, as installed', () =>
     );
   });
 
+  it('answers both navigation callbacks on iOS and on macOS, outside every platform condition', () => {
+    for (const selector of ['didCommitNavigation:(WKNavigation *)', 'didFailNavigation:(WKNavigation *)']) {
+      const open: string[] = [];
+      for (const line of impl.slice(0, impl.indexOf(selector)).split('\n')) {
+        if (/^#if/.test(line)) open.push(line);
+        else if (/^#endif/.test(line)) open.pop();
+      }
+      expect(open).toEqual([]);
+    }
+  });
+
   it('exposes the commit to JavaScript as the onLoadCommit prop', () => {
     expect(installed('src/WebView.ios.tsx')).toContain('onLoadingCommit={onLoadCommit}');
     const ios = installed('lib/WebView.ios.js');
@@ -237,3 +249,73 @@ describe('the long-press menu of a link on iOS, as installed', () => {
   });
 });
 
+
+describe('the Fabric view of the web view component, against the event emitter codegen makes', () => {
+  // The header React Native's codegen writes from the installed spec at pod install, which
+  // RNCWebView.mm includes; made here by the same generator.
+  const kCodegen = `
+    const { dirname, join } = require('path');
+    const rn = dirname(require.resolve('react-native/package.json'));
+    const lib = join(dirname(require.resolve('@react-native/codegen/package.json', { paths: [rn] })), 'lib');
+    const { TypeScriptParser } = require(join(lib, 'parsers/typescript/parser'));
+    const spec = require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts');
+    const schema = new TypeScriptParser().parseFile(spec);
+    const header = require(join(lib, 'generators/components/GenerateEventEmitterH'));
+    process.stdout.write(header.generate('RNCWebViewSpec', schema).get('EventEmitters.h'));
+  `;
+  const emitters = execFileSync(process.execPath, ['-e', kCodegen], {
+    encoding: 'utf8',
+    timeout: 15_000,
+  });
+  const fabric = installed('apple/RNCWebView.mm');
+
+  // A generated struct's fields, name to C++ type.
+  const fields = (struct: string) => {
+    const body = new RegExp(`struct ${struct} \\{([^}]*)\\};`).exec(emitters)?.[1] ?? '';
+    return Object.fromEntries(
+      [...body.matchAll(/^\s*(.+?) (\w+);$/gm)].map(([, type, name]) => [name, type]),
+    );
+  };
+  // The fields the Fabric view sets on an event's struct, in its designated initialiser.
+  const initialised = (event: string) => {
+    const start = fabric.indexOf(`_view.${event} = [self](NSDictionary* dictionary) {`);
+    expect(start).toBeGreaterThan(-1);
+    const block = fabric.slice(start, fabric.indexOf(`webViewEventEmitter->${event}(data);`, start));
+    return [...block.matchAll(/^\s*\.(\w+) = /gm)].map(([, name]) => name).sort();
+  };
+
+  it('has an emitter method for every event the view dispatches', () => {
+    const dispatched = [...fabric.matchAll(/webViewEventEmitter->(\w+)\(data\);/g)].map(
+      ([, event]) => event,
+    );
+    expect(dispatched).toContain('onLoadingCommit');
+    for (const event of dispatched) {
+      const struct = event[0].toUpperCase() + event.slice(1);
+      expect(emitters).toContain(`void ${event}(${struct} value) const;`);
+      expect(fabric).toContain(`RNCWebViewEventEmitter::${struct} data = {`);
+    }
+  });
+
+  it('fills the commit event field by field like the finish event, with the same types', () => {
+    const commit = fields('OnLoadingCommit');
+    const finish = fields('OnLoadingFinish');
+    expect(commit).toEqual({
+      ...finish,
+      navigationType: 'OnLoadingCommitNavigationType',
+    });
+    expect(finish.navigationType).toBe('OnLoadingFinishNavigationType');
+    expect(initialised('onLoadingCommit')).toEqual(Object.keys(commit).sort());
+    expect(initialised('onLoadingCommit')).toEqual(initialised('onLoadingFinish'));
+  });
+
+  it('maps every navigation type onto a value of the generated enum', () => {
+    const values = (name: string) =>
+      new RegExp(`enum class ${name} \\{([^}]*)\\}`).exec(emitters)?.[1].match(/\w+/g) ?? [];
+    const used = [
+      ...fabric.matchAll(/RNCWebViewEventEmitter::OnLoadingCommitNavigationType::(\w+)/g),
+    ].map(([, value]) => value);
+    expect(used).toHaveLength(6);
+    expect(values('OnLoadingCommitNavigationType')).toEqual(expect.arrayContaining(used));
+    expect(values('OnLoadingCommitNavigationType')).toEqual(values('OnLoadingFinishNavigationType'));
+  });
+});
