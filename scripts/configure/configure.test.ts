@@ -28,6 +28,7 @@ import {
   type Run,
   tree,
 } from './test-projects';
+import { easCommand } from '../../e2e/command/eas-cli';
 import {
   kTemplateIdentity,
   kTemplateSlug,
@@ -262,7 +263,7 @@ describe('npm run configure', () => {
       `--name: "${'a'.repeat(31)}" is 31 characters; the stores allow 30`,
       '--color: "#FFE08280" is transparent; the bar is opaque, so give an opaque colour',
       `--id: Android's rule: the segment "class" is a Java or Kotlin keyword`,
-      '--eas-project-id: "my-project" is not a UUID: give the project ID that `eas init` prints',
+      `--eas-project-id: "my-project" is not a UUID: give the project ID that \`${easCommand('init')}\` prints`,
       '--slug: "Not A Slug" must be lower-case letters and digits, in words joined by hyphens',
       `--mark: give an SVG, PNG, JPEG or WebP file, not ${JSON.stringify(join(copy, 'package.json'))}`,
     ]);

@@ -1,6 +1,8 @@
 // The command line: its flags, its help, and a misspelt flag answered with the nearest real one.
 import { parseArgs } from 'node:util';
 
+import { easCommand } from '../../e2e/command/eas-cli';
+
 export const kUsage = `npm run configure -- [options]
 
 Makes this app the service's own. A flag that is not given keeps what is configured now.
@@ -17,7 +19,7 @@ Makes this app the service's own. A flag that is not given keeps what is configu
   --manifest <file or URL>     a web app manifest: host, name, colour and icon (flags win)
   --site-root <folder>         the folder a manifest file's site is served from, where its
                                icons' paths start (the manifest's folder by default)
-  --eas-project-id <uuid>      the EAS project's id, from \`eas init\`
+  --eas-project-id <uuid>      the EAS project's id, from \`${easCommand('init')}\`
   --slug <slug>                the EAS project's name (made from the name until it is set)
   --camera-usage <sentence>    why pages may use the camera, as iOS shows it
   --microphone-usage <text>    why pages may use the microphone, as iOS shows it

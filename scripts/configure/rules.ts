@@ -5,6 +5,7 @@ import { domainToASCII, domainToUnicode } from 'node:url';
 
 import { clampRgb, displayable, formatHex, parse, toGamut } from 'culori';
 
+import { easCommand } from '../../e2e/command/eas-cli';
 import { isLocalHost } from '../../src/config/template-identity';
 
 export type Checked<T> = { value: T; warnings: string[] } | { problem: string };
@@ -207,7 +208,9 @@ export function checkUsage(text: string): Checked<string> {
 
 export function checkEasProjectId(input: string): Checked<string> {
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(input)) {
-    return no(`"${input}" is not a UUID: give the project ID that \`eas init\` prints`);
+    return no(
+      `"${input}" is not a UUID: give the project ID that \`${easCommand('init')}\` prints`,
+    );
   }
   return ok(input.toLowerCase());
 }

@@ -38,7 +38,13 @@ const kConfigured = [
   '.prettierrc.json',
 ];
 // What the command itself runs on, besides the installed packages.
-const kCommand = ['scripts/configure', 'src/config', 'package.json', 'tsconfig.json'];
+const kCommand = [
+  'scripts/configure',
+  'src/config',
+  'e2e/command/eas-cli.ts',
+  'package.json',
+  'tsconfig.json',
+];
 
 function copyOf(prefix: string, paths: string[]): string {
   const copy = mkdtempSync(join(tmpdir(), prefix));
