@@ -1227,6 +1227,32 @@ describe('the configure command', () => {
       ],
     ],
     [
+      'a flag without its value',
+      ['--name'],
+      ['--name: give it a value', 'npm run configure -- --help lists the flags'],
+    ],
+    [
+      'a flag whose value would be the next flag',
+      ['--name', '--id', 'com.acme.shop'],
+      [
+        '--name: give it a value (one that starts with - is written --name=-…)',
+        'npm run configure -- --help lists the flags',
+      ],
+    ],
+    [
+      'a value given to a switch',
+      ['--check=yes'],
+      ['--check: it takes no value', 'npm run configure -- --help lists the flags'],
+    ],
+    [
+      'a name with a space, unquoted',
+      ['--name', 'Acme', 'Shop'],
+      [
+        '"Shop" follows no flag: a value with spaces goes in quotes (--name "Acme Shop")',
+        'npm run configure -- --help lists the flags',
+      ],
+    ],
+    [
       '--check with other flags',
       ['--check', '--name', 'X'],
       ['--check: it takes no other flag (given: --name)'],

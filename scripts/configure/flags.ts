@@ -78,6 +78,22 @@ export function nearestFlag(typed: string): string | undefined {
   return best.edits <= allowed ? `--${best.flag}` : undefined;
 }
 
+// Node's refusals, said the way configure says a problem: the flag first, then what to do.
+function inWords(code: string | undefined, message: string): string {
+  const quoted = /'([^' ]+)/.exec(message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    if (message.includes('does not take an argument')) return `${quoted}: it takes no value`;
+    return message.includes('ambiguous')
+      ? `${quoted}: give it a value (one that starts with - is written ${quoted}=-…)`
+      : `${quoted}: give it a value`;
+  }
+  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+    return `${JSON.stringify(quoted)} follows no flag: a value with spaces goes in quotes (--name "Acme Shop")`;
+  }
+  // Node's own words, up to the first full stop; the rest is advice for scripts.
+  return message.split(/\.\s/)[0].replace(/\.$/, '');
+}
+
 export function parseFlags(args: string[]): { flags: Flags } | { problem: string } {
   try {
     return {
@@ -92,7 +108,6 @@ export function parseFlags(args: string[]): { flags: Flags } | { problem: string
         problem: `${typed}: no such flag${near ? `; did you mean ${near}?` : ''}\n${kHelpHint}`,
       };
     }
-    // Node's own words, up to the first full stop, are the line; the rest is advice for scripts.
-    return { problem: `${message.split(/\.\s/)[0].replace(/\.$/, '')}\n${kHelpHint}` };
+    return { problem: `${inWords(code, message)}\n${kHelpHint}` };
   }
 }
