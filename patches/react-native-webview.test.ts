@@ -155,7 +155,7 @@ describe('the web view component’s loading events on iOS, as installed', () =>
     expect(installed('apple/RNCWebViewManager.mm')).toContain(
       'RCT_EXPORT_VIEW_PROPERTY(onLoadingCommit, RCTDirectEventBlock)',
     );
-    // The Fabric view hands it to the event emitter codegen makes from the spec.
+    // The Fabric view hands it to the event emitter codegen writes from the native component's props.
     const fabric = installed('apple/RNCWebView.mm');
     expect(fabric).toMatch(
       /_view\.onLoadingCommit = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]{0,300}RNCWebViewEventEmitter::OnLoadingCommit data = \{[\s\S]{0,1200}webViewEventEmitter->onLoadingCommit\(data\);/,
@@ -251,15 +251,15 @@ describe('the long-press menu of a link on iOS, as installed', () => {
 
 
 describe('the Fabric view of the web view component, against the event emitter codegen makes', () => {
-  // The header React Native's codegen writes from the installed spec at pod install, which
-  // RNCWebView.mm includes; made here by the same generator.
+  // The header React Native's codegen writes from the installed component declaration at pod
+  // install, which RNCWebView.mm includes; made here by the same generator.
   const kCodegen = `
     const { dirname, join } = require('path');
     const rn = dirname(require.resolve('react-native/package.json'));
     const lib = join(dirname(require.resolve('@react-native/codegen/package.json', { paths: [rn] })), 'lib');
     const { TypeScriptParser } = require(join(lib, 'parsers/typescript/parser'));
-    const spec = require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts');
-    const schema = new TypeScriptParser().parseFile(spec);
+    const declaration = require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts');
+    const schema = new TypeScriptParser().parseFile(declaration);
     const header = require(join(lib, 'generators/components/GenerateEventEmitterH'));
     process.stdout.write(header.generate('RNCWebViewSpec', schema).get('EventEmitters.h'));
   `;

@@ -17,7 +17,8 @@ const files = kRead
   .flatMap((path) => filesUnder(join(kProjectRoot, path)))
   .filter((file) => kText.test(file.split('/').at(-1)!) && file !== __filename);
 
-// `npx eas …` fetches another package; an unpinned or other eas-cli is not the one tested.
+// The bare name `eas` is another package on the registry; an unpinned or other eas-cli is not the
+// one tested.
 function wrongCommands(text: string): string[] {
   return [
     ...text.matchAll(/npx (--yes )?eas(-cli)? +[a-z][\w:-]*/g),
