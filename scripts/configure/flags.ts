@@ -1,6 +1,8 @@
 // The command line: its flags, its help, and a misspelt flag answered with the nearest real one.
 import { parseArgs } from 'node:util';
 
+import leven from 'leven';
+
 import { easCommand } from '../../e2e/command/eas-cli';
 
 export const kUsage = `npm run configure -- [options]
@@ -52,26 +54,13 @@ export type Flags = ReturnType<typeof parseArgs<{ options: typeof kOptions }>>['
 
 const kHelpHint = 'npm run configure -- --help lists the flags';
 
-// Edits between two words, so that a slip of a letter or two finds its flag.
-function distance(a: string, b: string): number {
-  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i += 1) {
-    const next = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    }
-    row = next;
-  }
-  return row[b.length];
-}
-
 export function nearestFlag(typed: string): string | undefined {
   const word = typed.replace(/^-+/, '').split('=')[0].toLowerCase();
   const flags = Object.keys(kOptions);
   const started = word.length >= 3 ? flags.find((flag) => flag.startsWith(word)) : undefined;
   if (started !== undefined) return `--${started}`;
   const [best] = flags
-    .map((flag) => ({ flag, edits: distance(word, flag) }))
+    .map((flag) => ({ flag, edits: leven(word, flag) }))
     .sort((a, b) => a.edits - b.edits);
   // A slip of a letter or two, not a different word.
   const allowed = Math.min(2 + Math.floor(word.length / 8), Math.floor(word.length / 2));
