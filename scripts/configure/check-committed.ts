@@ -14,7 +14,7 @@ import {
 import { prepareSource, readBrandSource } from './images/full-bleed-images';
 import { renderBrand } from './prepare';
 import type { Project } from './project';
-import { type Io, colorLines, reportFindings } from './report';
+import { type Io, accentLine, colorLines, reportFindings } from './report';
 import {
   checkAndroidPackage,
   checkColor,
@@ -25,7 +25,7 @@ import {
   checkSlug,
   checkUsage,
 } from './rules';
-import { encodeStartUrl } from './sources';
+import { encodeStartUrl, trackFor } from './sources';
 import { decodeStartUrl } from '../../src/web-screen/start-url';
 
 export function checkCommitted(project: Project, io: Io): number {
@@ -49,6 +49,15 @@ export function checkCommitted(project: Project, io: Io): number {
   const color = findings.take('--color', checkColor(topBar));
   if (color !== undefined && color !== topBar) {
     findings.problem(`--color: "${topBar}" is not in its #RRGGBB form`);
+  }
+
+  const accent = findings.take('--accent', checkColor(project.accent));
+  if (accent !== undefined && accent !== project.accent) {
+    findings.problem(`--accent: "${project.accent}" is not in its #RRGGBB form`);
+  } else if (accent !== undefined && project.track !== trackFor(accent)) {
+    findings.problem(
+      `--accent: the progress bar's track ${project.track} is not the one ${accent} gives (${trackFor(accent)}); run npm run configure -- --accent ${accent}`,
+    );
   }
 
   const expected = `https://${service.startHost}`;
@@ -102,6 +111,7 @@ export function checkCommitted(project: Project, io: Io): number {
     [
       `${service.launcherName}: ${expected}, as configured`,
       ...(color ? colorLines(color) : []),
+      ...(color && accent ? [accentLine(accent, color)] : []),
     ].join('\n'),
   );
   return 0;

@@ -33,15 +33,19 @@ import type { Identity } from './sources';
 import {
   isExampleHost,
   isTemplateMark,
+  kTemplateAccent,
   kTemplateTopBar,
   refusedIdentityParts,
 } from '../../src/config/template-identity';
-import { inkFor } from '../../src/config/top-bar-ink';
+import { kTheme } from '../../src/config/theme';
+import { contrastRatio, inkFor } from '../../src/config/top-bar-ink';
+
+const kMinAccentContrast = 3;
 
 // The mark or full-bleed icon to render, on the bar's colour, under the words that name it.
 export type Brand = { source: Prepared; color: string; monochrome?: Drawing; prefix: string };
 
-export type Settings = { identity: Identity; host: Host; color: string };
+export type Settings = { identity: Identity; host: Host; color: string; accent: string };
 
 // What passed: the brand when its source and colour did, the settings when everything did.
 export type CheckedInputs = { brand?: Brand; settings?: Settings };
@@ -63,6 +67,10 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
   const name = take(inputs.name, checkName);
   const color = take(inputs.color, checkColor);
   if (color !== undefined && inputs.color.setNow) inkFindings(color, findings);
+  const accent = take(inputs.accent, checkColor);
+  if (color !== undefined && accent !== undefined) {
+    accentFindings(color, accent, inputs.accent.setNow, inputs.color.setNow, findings);
+  }
   const [androidPackage, iosBundleIdentifier] = checkIds(inputs, findings);
   const easProjectId = inputs.easProjectId.setNow
     ? take(inputs.easProjectId, checkEasProjectId)
@@ -95,6 +103,7 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
     !host ||
     !name ||
     !color ||
+    !accent ||
     !androidPackage ||
     !iosBundleIdentifier ||
     slug === undefined ||
@@ -117,7 +126,7 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
     microphoneUsage,
   };
   productionFindings(inputs, identity, brand.source, findings);
-  return { brand, settings: { identity, host, color } };
+  return { brand, settings: { identity, host, color, accent } };
 }
 
 // A port in a manifest's start_url: the app opens https on its own port, so the fix is the host.
@@ -133,6 +142,31 @@ export function inkFindings(color: string, findings: Findings) {
   if (ink.lowGlyphContrast) {
     findings.warn(
       `--color: the reload glyph on ${color} has a contrast of ${ink.glyphContrast.toFixed(2)}:1, under 3:1`,
+    );
+  }
+}
+
+// The accent is the progress bar, a 4 dp line between the top bar and the page: it should stand
+// out from one of them at least, as a non-text part does at 3:1. A new bar's colour that keeps
+// the template's accent is told where its blue still shows.
+function accentFindings(
+  color: string,
+  accent: string,
+  accentNow: boolean,
+  colorNow: boolean,
+  findings: Findings,
+) {
+  if (accentNow) {
+    const withBar = contrastRatio(accent, color);
+    const withPage = contrastRatio(accent, kTheme.screenBackground);
+    if (Math.max(withBar, withPage) < kMinAccentContrast) {
+      findings.warn(
+        `--accent: the progress bar's ${accent} stands out from neither the top bar's ${color} (${withBar.toFixed(2)}:1) nor the page's ${kTheme.screenBackground} (${withPage.toFixed(2)}:1), under ${kMinAccentContrast}:1`,
+      );
+    }
+  } else if (colorNow && accent === kTemplateAccent) {
+    findings.note(
+      `the progress bar and Android's task switcher keep the template's ${accent} (--accent sets them)`,
     );
   }
 }

@@ -398,6 +398,40 @@ describe('npm run configure', () => {
     expect(service).toContain("iosBundleIdentifier: 'io.acme-widgets.shop'");
   });
 
+  it('sets the progress bar and the task switcher with --accent, its track following it, and warns where it is faint', async () => {
+    const theme = () => read(copy, 'src/config/theme.ts');
+    // The template's own accent is told where a new bar's colour leaves it.
+    const coloured = await configure(copy, ['--color', '#E65100']);
+    expect(coloured.stdout).toContain(
+      "note: the progress bar and Android's task switcher keep the template's #2196F3 (--accent sets them)",
+    );
+    expect(theme()).toContain("background: '#90CAF9'");
+
+    const run = await configure(copy, ['--accent', 'rgb(255 213 79)']);
+    expect(run.code).toBe(0);
+    expect(theme()).toContain("primary: '#FFD54F'");
+    expect(theme()).toContain("background: '#FFEAA7'");
+    expect(run.stdout).toMatch(
+      /^accent +#FFD54F, the progress bar and the task switcher \(contrast 2\.69:1 with the top bar, 1\.35:1 with the page\)$/m,
+    );
+    expect(run.stderr).toBe(
+      "warning --accent: the progress bar's #FFD54F stands out from neither the top bar's #E65100 (2.69:1) nor the page's #FAFAFA (1.35:1), under 3:1\n",
+    );
+    // Dark green on orange is 2.08:1, and stands out from the page.
+    expect((await configure(copy, ['--accent', '#1B5E20'])).stderr).toBe('');
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    const refused = await configure(copy, ['--accent', '#1B5E2080']);
+    expect(refused.stderr).toMatch(/^--accent: "#1B5E2080" is transparent/);
+    writeFileSync(
+      join(copy, 'src/config/theme.ts'),
+      theme().replace("primary: '#1B5E20'", "primary: '#0D47A1'"),
+    );
+    expect((await configure(copy, ['--check'])).stderr).toBe(
+      "--accent: the progress bar's track #8DAE8F is not the one #0D47A1 gives (#86A3D0); run npm run configure -- --accent #0D47A1\n",
+    );
+  });
+
   it('finds what was changed by hand with --check', async () => {
     expect((await configure(copy, ['--host', 'shop.example.net'])).code).toBe(0);
     const path = join(copy, 'src/web-screen/start-url.ts');

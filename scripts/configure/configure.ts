@@ -10,6 +10,7 @@ import { kPreviewLegend, previewTarget, renderPreview, writePreview } from './pr
 import type { Project } from './project';
 import { readInputs } from './read-inputs';
 import { type Io, reportFindings, reportWritten, summary } from './report';
+import { trackFor } from './sources';
 import { writePlan } from './write';
 import { kIconFont } from '../../src/config/icon-font';
 
@@ -27,7 +28,15 @@ export async function configure(project: Project, flags: Flags, io: Io): Promise
       preview &&
       plan &&
       checked.settings &&
-      renderPreview(plan.images, checked.settings.color, join(project.root, kIconFont.path));
+      renderPreview(
+        plan.images,
+        {
+          color: checked.settings.color,
+          accent: checked.settings.accent,
+          track: trackFor(checked.settings.accent),
+        },
+        join(project.root, kIconFont.path),
+      );
     if (png && preview) writePreview(preview, png, findings);
     if (!reportFindings(findings, io) || !png || !checked.settings) return 1;
     io.out(summary(checked.settings, findings.notes).join('\n'));

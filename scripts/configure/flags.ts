@@ -15,6 +15,7 @@ Makes this app the service's own. A flag that is not given keeps what is configu
   --android-package <id>       the Android package alone
   --ios-bundle-id <id>         the iOS bundle identifier alone
   --color <CSS colour>         the top bar's colour, also the icon's and the launch screen's
+  --accent <CSS colour>        the progress bar's colour, also Android's task switcher's
   --mark <file>                the mark drawn on the icon and the launch screen: an SVG,
                                or a PNG, JPEG or WebP image
   --monochrome-mark <file>     its silhouette for Android's themed icons (the same formats)
@@ -37,6 +38,7 @@ export const kOptions = {
   'android-package': { type: 'string' },
   'ios-bundle-id': { type: 'string' },
   color: { type: 'string' },
+  accent: { type: 'string' },
   mark: { type: 'string' },
   'monochrome-mark': { type: 'string' },
   manifest: { type: 'string' },

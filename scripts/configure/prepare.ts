@@ -41,7 +41,7 @@ export async function prepare(
   const sources = await identitySources(
     project.root,
     settings.identity,
-    settings.color,
+    { topBar: settings.color, accent: settings.accent },
     project.format,
   );
   const kept = [

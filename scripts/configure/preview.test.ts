@@ -5,8 +5,10 @@ import { join, relative } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { kPreview } from './preview';
+import { kKeylines } from './images/keylines';
+import { kPreview, renderPreview } from './preview';
 import { makeFifo } from './test-projects';
+import { kIconFont } from '../../src/config/icon-font';
 import { copyProject } from '../checks/project-copy';
 
 jest.setTimeout(120_000);
@@ -38,8 +40,9 @@ function tree(copy: string): Map<string, string> {
 }
 
 // A PNG's size, and its pixel at a point as #RRGGBB.
-function pictureOf(path: string) {
-  const png = readFileSync(path);
+const pictureOf = (path: string) => pictureOfPng(readFileSync(path));
+
+function pictureOfPng(png: Buffer) {
   const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
   const { pixels } = new Resvg(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image href="data:image/png;base64,${png.toString('base64')}" width="${width}" height="${height}"/></svg>`,
@@ -57,6 +60,85 @@ const kBarPoint = [
   kPreview.margin + 200,
   kPreview.margin + kPreview.icon + kPreview.gap + 70,
 ] as const;
+
+const png = (size: number, body: string) =>
+  new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${body}</svg>`,
+  )
+    .render()
+    .asPng();
+
+const pixelsOf = (image: Buffer) => {
+  const size = image.readUInt32BE(16);
+  return new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image href="data:image/png;base64,${image.toString('base64')}" width="${size}" height="${size}"/></svg>`,
+  ).render().pixels;
+};
+
+describe("the preview, drawn in-process from a run's images", () => {
+  // A dark drawing: three black ellipses, as a tile's themed layer may be; and a light one.
+  const dark = png(
+    1024,
+    [300, 512, 724].map((cx) => `<ellipse cx="${cx}" cy="512" rx="90" ry="160"/>`).join(''),
+  );
+  const light = png(1024, `<circle cx="512" cy="512" r="300" fill="#FFFFFF"/>`);
+  const images = (layer: Buffer) => [
+    {
+      name: 'icon.png',
+      size: 1024,
+      png: png(1024, '<rect width="1024" height="1024" fill="#333"/>'),
+    },
+    { name: 'adaptive-icon.png', size: 1024, png: light },
+    { name: 'adaptive-icon-background.png', size: 1024, png: png(1024, '') },
+    { name: 'adaptive-icon-monochrome.png', size: 1024, png: layer },
+    { name: 'splash-icon.png', size: 512, png: png(512, '') },
+  ];
+  const colors = { color: '#E65100', accent: '#1B5E20', track: '#8DAE8F' };
+  const draw = (layer: Buffer) =>
+    pictureOfPng(renderPreview(images(layer), colors, join(__dirname, '..', '..', kIconFont.path)));
+
+  it.each([
+    ['a dark layer', dark],
+    ['a light layer', light],
+  ])('draws the themed icon from %s by its alpha, as Android tints it', (_, layer) => {
+    const picture = draw(layer);
+    const alpha = pixelsOf(layer);
+    const { icon, margin, gap, themed } = kPreview;
+    const left = margin + 3 * (icon + gap);
+    const side = (icon * kKeylines.canvas) / 72;
+    // How far each pixel of the icon's middle goes from the palette's ground to its ink, against
+    // the layer's alpha there.
+    const [ground, ink] = [themed.ground, themed.ink].map((hex) => parseInt(hex.slice(3, 5), 16));
+    let [inked, solid, error, count] = [0, 0, 0, 0];
+    for (let y = 40; y < icon - 40; y += 3) {
+      for (let x = 40; x < icon - 40; x += 3) {
+        const green = parseInt(picture.at(left + x, margin + y).slice(3, 5), 16);
+        const shown = (ground - green) / (ground - ink);
+        const [lx, ly] = [x, y].map((at) => Math.floor(((at + (side - icon) / 2) * 1024) / side));
+        const wanted = alpha[(ly * 1024 + lx) * 4 + 3] / 255;
+        error += Math.abs(shown - wanted);
+        count += 1;
+        inked += shown > 0.5 ? 1 : 0;
+        solid += wanted > 0.5 ? 1 : 0;
+      }
+    }
+    expect(solid).toBeGreaterThan(100);
+    expect(Math.abs(inked - solid) / solid).toBeLessThan(0.05);
+    // Off only along the edges, where one pixel of the picture spans several of the layer's.
+    expect(error / count).toBeLessThan(0.03);
+  });
+
+  it('shows the progress bar under the top bar, its filled part in the accent on its track', () => {
+    const picture = draw(dark);
+    const { margin, icon, gap, dp, phone, progress } = kPreview;
+    const y =
+      margin + icon + gap + (phone.statusBar + phone.topBar) * dp + (progress.height * dp) / 2;
+    expect(picture.at(margin + 20, y)).toBe(colors.accent);
+    expect(picture.at(margin + phone.width * dp - 20, y)).toBe(colors.track);
+    expect(picture.at(margin + 20, y - 10)).toBe(colors.color);
+    expect(picture.at(margin + 20, y + 20)).toBe('#FAFAFA');
+  });
+});
 
 describe('npm run configure -- --preview', () => {
   let copy: string;

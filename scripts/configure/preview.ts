@@ -19,6 +19,7 @@ import { kKeylines } from './images/keylines';
 import { renderOwnSvg } from './images/render-sandbox';
 import type { Project } from './project';
 import { kIconFont } from '../../src/config/icon-font';
+import { kTheme } from '../../src/config/theme';
 import { inkFor } from '../../src/config/top-bar-ink';
 
 // In px; a dp of the phone is 2 px.
@@ -33,6 +34,8 @@ export const kPreview = {
   phone: { width: 360, height: 640, statusBar: 24, topBar: 56, splashImage: 200 },
   // The reload button's glyph and its touch target, in dp, as the top bar draws them.
   glyph: { size: 24, target: 48 },
+  // The progress bar under the top bar, in dp, shown part-filled as while a page loads.
+  progress: { height: 4, filled: 0.4 },
   // The wallpaper under the icons; Android's themed icon in its default light palette.
   wallpaper: '#E8EAED',
   // The phone's edge, so that a bar as light as the wallpaper still shows where it ends.
@@ -95,12 +98,15 @@ function adaptive(layers: Buffer[], x: number, y: number, mask: string, id: stri
 }
 
 // The themed icon: its silhouette in the palette's ink on the palette's ground, under a circle.
+// Android tints the layer by its alpha alone, whatever its colours: so does the filter (a mask
+// would take the layer's luminance, and a dark layer would show faint).
 function themed(silhouette: Buffer, x: number, y: number) {
   const { icon, themed: palette } = kPreview;
   const side = (icon * kKeylines.canvas) / 72;
   const at = (side - icon) / 2;
   const circle = `<circle cx="${x + icon / 2}" cy="${y + icon / 2}" r="${icon / 2}"/>`;
-  return `<clipPath id="themed">${circle}</clipPath><mask id="silhouette" maskUnits="userSpaceOnUse" x="${x}" y="${y}" width="${icon}" height="${icon}">${imageAt(silhouette, x - at, y - at, side)}</mask><g clip-path="url(#themed)"><rect x="${x}" y="${y}" width="${icon}" height="${icon}" fill="${palette.ground}"/><rect x="${x}" y="${y}" width="${icon}" height="${icon}" fill="${palette.ink}" mask="url(#silhouette)"/></g>`;
+  const tint = `<filter id="tint" color-interpolation-filters="sRGB"><feFlood flood-color="${palette.ink}"/><feComposite in2="SourceAlpha" operator="in"/></filter>`;
+  return `<clipPath id="themed">${circle}</clipPath>${tint}<g clip-path="url(#themed)"><rect x="${x}" y="${y}" width="${icon}" height="${icon}" fill="${palette.ground}"/>${imageAt(silhouette, x - at, y - at, side, ' filter="url(#tint)"')}</g>`;
 }
 
 // The status bar's icons as shapes in their ink: the clock at the left, signal and battery right.
@@ -113,9 +119,12 @@ function statusIcons(x: number, y: number, width: number, ink: string, dp: numbe
   ].join('');
 }
 
-// The top bar across a phone's width, its reload glyph in the app's own font, and the page below.
-function topBar(color: string, x: number, y: number) {
-  const { dp, phone, glyph } = kPreview;
+export type PreviewColors = { color: string; accent: string; track: string };
+
+// The top bar across a phone's width, its reload glyph in the app's own font, and the page below
+// with the progress bar along its top.
+function topBar({ color, accent, track }: PreviewColors, x: number, y: number) {
+  const { dp, phone, glyph, progress } = kPreview;
   const ink = inkFor(color);
   const statusInk = ink.statusBarStyle === 'light' ? '#FFFFFF' : '#000000';
   const width = phone.width * dp;
@@ -124,7 +133,8 @@ function topBar(color: string, x: number, y: number) {
   const glyphY = y + (phone.statusBar + phone.topBar / 2) * dp;
   const text = `<text x="${glyphX}" y="${glyphY + (glyph.size / 2) * dp}" font-family="${kIconFont.family}" font-size="${glyph.size * dp}" text-anchor="middle" fill="${ink.glyphColor}">&#x${kIconFont.glyph.toString(16)};</text>`;
   const page = height + 40 * dp;
-  return `<rect x="${x}" y="${y}" width="${width}" height="${page}" fill="#FFFFFF"/><rect x="${x}" y="${y}" width="${width}" height="${height}" fill="${color}"/>${statusIcons(x, y, width, statusInk, dp)}${text}<rect x="${x - 0.5}" y="${y - 0.5}" width="${width + 1}" height="${page + 1}" fill="none" stroke="${kPreview.edge}"/>`;
+  const bar = `<rect x="${x}" y="${y + height}" width="${width}" height="${progress.height * dp}" fill="${track}"/><rect x="${x}" y="${y + height}" width="${width * progress.filled}" height="${progress.height * dp}" fill="${accent}"/>`;
+  return `<rect x="${x}" y="${y}" width="${width}" height="${page}" fill="${kTheme.screenBackground}"/><rect x="${x}" y="${y}" width="${width}" height="${height}" fill="${color}"/>${bar}${statusIcons(x, y, width, statusInk, dp)}${text}<rect x="${x - 0.5}" y="${y - 0.5}" width="${width + 1}" height="${page + 1}" fill="none" stroke="${kPreview.edge}"/>`;
 }
 
 // The launch screen: the bar's colour, the status bar over it, the splash image in the middle.
@@ -137,8 +147,13 @@ function launchScreen(splash: Buffer, color: string, x: number, y: number, heigh
   return `<clipPath id="phone"><rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${16 * scale}"/></clipPath><g clip-path="url(#phone)"><rect x="${x}" y="${y}" width="${width}" height="${height}" fill="${color}"/>${statusIcons(x, y, width, statusInk, scale)}${imageAt(splash, x + (width - image) / 2, y + (height - image) / 2, image)}</g><rect x="${x - 0.5}" y="${y - 0.5}" width="${width + 1}" height="${height + 1}" rx="${16 * scale}" fill="none" stroke="${kPreview.edge}"/>`;
 }
 
-// The picture as a PNG, from the run's images and the bar's colour.
-export function renderPreview(images: BrandImage[], color: string, fontFile: string): Buffer {
+// The picture as a PNG, from the run's images and the app's colours.
+export function renderPreview(
+  images: BrandImage[],
+  colors: PreviewColors,
+  fontFile: string,
+): Buffer {
+  const { color } = colors;
   const png = (name: string) => {
     const image = images.find((entry) => entry.name === name);
     if (image === undefined) throw new Error(`the run made no ${name}`);
@@ -163,7 +178,7 @@ export function renderPreview(images: BrandImage[], color: string, fontFile: str
     ),
     adaptive(layers, xs[2], y, roundRect(xs[2], roundedSquare), 'rounded'),
     themed(png('adaptive-icon-monochrome.png'), xs[3], y),
-    topBar(color, margin, y + icon + gap),
+    topBar(colors, margin, y + icon + gap),
     launchScreen(
       png('splash-icon.png'),
       color,
@@ -180,7 +195,7 @@ export function renderPreview(images: BrandImage[], color: string, fontFile: str
 }
 
 export const kPreviewLegend =
-  'the app icon as iOS shows it; the adaptive icon under a circle and under a rounded square; the themed icon; below them the top bar with its reload glyph; at the right the launch screen';
+  'the app icon as iOS shows it; the adaptive icon under a circle and under a rounded square; the themed icon; below them the top bar with its reload glyph and the progress bar under it; at the right the launch screen';
 
 // Writes the picture to its one file; a problem when it cannot.
 export function writePreview(target: string, png: Buffer, findings: Findings): boolean {

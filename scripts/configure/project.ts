@@ -12,6 +12,9 @@ export type Project = {
   assets: string;
   service: ServiceSettings;
   topBar: string;
+  accent: string;
+  // The progress bar's track, which follows the accent.
+  track: string;
   encodedStartUrl: string;
   format: Format;
 };
@@ -27,6 +30,8 @@ export const thisProject = () =>
   projectAt(join(__dirname, '..', '..'), {
     service: kService,
     topBar: kTheme.topBar,
+    accent: kTheme.primary,
+    track: kTheme.background,
     encodedStartUrl: kEncodedStartUrl,
     format: prettierFormat,
   });

@@ -22,6 +22,7 @@ export type Inputs = {
   host: Input;
   name: Input;
   color: Input;
+  accent: Input;
   androidPackage: Input;
   iosBundleIdentifier: Input;
   easProjectId: Input;
@@ -111,6 +112,7 @@ export async function readInputs(project: Project, flags: Flags): Promise<Inputs
     host: pick('host', facts?.host, service.startHost),
     name: pick('name', facts?.name, service.launcherName),
     color: pick('color', facts?.color, project.topBar),
+    accent: pick('accent', undefined, project.accent),
     androidPackage: id('android-package', service.androidPackage),
     iosBundleIdentifier: id('ios-bundle-id', service.iosBundleIdentifier),
     easProjectId: pick('eas-project-id', undefined, service.easProjectId),

@@ -3,7 +3,8 @@
 import type { Settings } from './check-inputs';
 import type { Findings } from './findings';
 import { encodeStartUrl } from './sources';
-import { inkFor } from '../../src/config/top-bar-ink';
+import { kTheme } from '../../src/config/theme';
+import { contrastRatio, inkFor } from '../../src/config/top-bar-ink';
 
 export type Io = { out: (text: string) => void; err: (text: string) => void };
 
@@ -23,7 +24,11 @@ export function colorLines(color: string) {
   ];
 }
 
-export function summary({ identity, host, color }: Settings, notes: string[]) {
+// The progress bar's colour, with its contrast against what it lies between.
+export const accentLine = (accent: string, topBar: string) =>
+  `accent        ${accent}, the progress bar and the task switcher (contrast ${contrastRatio(accent, topBar).toFixed(2)}:1 with the top bar, ${contrastRatio(accent, kTheme.screenBackground).toFixed(2)}:1 with the page)`;
+
+export function summary({ identity, host, color, accent }: Settings, notes: string[]) {
   const forms = [
     ...(host.unicode !== host.ascii ? [`${host.unicode} in Unicode`] : []),
     ...(host.typed !== host.ascii && host.typed !== host.unicode ? [`typed as ${host.typed}`] : []),
@@ -37,6 +42,7 @@ export function summary({ identity, host, color }: Settings, notes: string[]) {
     `slug          ${identity.slug}`,
     `EAS project   ${identity.easProjectId || 'none yet'}`,
     ...colorLines(color),
+    accentLine(accent, color),
     ...notes.map((note) => `note: ${note}`),
   ];
 }

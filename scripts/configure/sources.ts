@@ -1,5 +1,5 @@
 // The files that hold a service's identity, as `npm run configure` writes them: the service
-// settings, the Base64 start address and the bar's colour in the theme.
+// settings, the Base64 start address, and the bar's and the accent's colours in the theme.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -54,6 +54,21 @@ function replaceOnce(source: string, pattern: RegExp, replacement: string, file:
   return source.replace(pattern, replacement);
 }
 
+// The progress bar's track: the accent halfway to white (rounded down), as the template's blue
+// swatch pairs #90CAF9 with #2196F3.
+export function trackFor(accent: string): string {
+  const channels = [1, 3, 5].map((at) => parseInt(accent.slice(at, at + 2), 16));
+  const half = channels.map((c) => Math.floor((c + 255) / 2));
+  return `#${half.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+function themeSource(source: string, { topBar, accent }: { topBar: string; accent: string }) {
+  const file = kIdentityFiles.theme;
+  const set = (text: string, key: string, value: string) =>
+    replaceOnce(text, new RegExp(`^(\\s*${key}: )'#[0-9A-Fa-f]{6}',$`, 'm'), `$1'${value}',`, file);
+  return set(set(set(source, 'topBar', topBar), 'primary', accent), 'background', trackFor(accent));
+}
+
 // A file's text formatted as the project formats it: the path is the file's in the project.
 export type Format = (path: string, source: string) => Promise<string>;
 
@@ -67,7 +82,7 @@ export const prettierFormat: Format = async (path, source) => {
 export async function identitySources(
   root: string,
   identity: Identity,
-  topBar: string,
+  colors: { topBar: string; accent: string },
   formatted: Format,
 ) {
   const read = (file: string) => readFileSync(join(root, file), 'utf8');
@@ -85,12 +100,7 @@ export async function identitySources(
     ),
     [kIdentityFiles.theme]: await pretty(
       kIdentityFiles.theme,
-      replaceOnce(
-        read(kIdentityFiles.theme),
-        /^(\s*topBar: )'#[0-9A-Fa-f]{6}',$/m,
-        `$1'${topBar}',`,
-        kIdentityFiles.theme,
-      ),
+      themeSource(read(kIdentityFiles.theme), colors),
     ),
   };
 }

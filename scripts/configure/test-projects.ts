@@ -101,13 +101,21 @@ function literalIn(folder: string, path: string, name: string): unknown {
 }
 
 // The project in a folder as its sources say now.
-const projectIn = (folder: string): Project =>
-  projectAt(folder, {
+function projectIn(folder: string): Project {
+  const theme = literalIn(folder, 'src/config/theme.ts', 'kTheme') as {
+    topBar: string;
+    primary: string;
+    background: string;
+  };
+  return projectAt(folder, {
     service: literalIn(folder, 'src/config/service.ts', 'kService') as ServiceSettings,
-    topBar: (literalIn(folder, 'src/config/theme.ts', 'kTheme') as { topBar: string }).topBar,
+    topBar: theme.topBar,
+    accent: theme.primary,
+    track: theme.background,
     encodedStartUrl: literalIn(folder, 'src/web-screen/start-url.ts', 'kEncodedStartUrl') as string,
     format: standaloneFormat,
   });
+}
 
 // Prettier's own printer, as the command runs it, but through its standalone build: Jest's module
 // system cannot load the Node entry, which imports its core dynamically. The command's own runs

@@ -19,6 +19,8 @@ export type Identity = Pick<
 
 // The template's bar colour: configure warns when a run keeps it.
 export const kTemplateTopBar: string = '#2A9B8F';
+// The template's progress bar and task-switcher colour, the default theme's primary.
+export const kTemplateAccent: string = '#2196F3';
 
 export const kTemplateIdentity: Identity = {
   startHost: 'example.com',
