@@ -74,6 +74,10 @@ describe('checkHost', () => {
     ['xn--zz.example', /^the label "xn--zz" is not valid Punycode$/],
     ['shop.xn--a.example', /^the label "xn--a" is not valid Punycode$/],
     ['xn--.org', /^the label "xn--" is not valid Punycode$/],
+    // Node 22's URL parser takes the first (a left-to-right label with a Hebrew letter), Node 24's
+    // the three above: the rule is the same on every Node.
+    ['a\u05d0.example', /^"a\u05d0.example" is not a valid host name$/],
+    ['a\u200db.example', /^"a\u200db.example" is not a valid host name$/],
     ['', /no host name/],
   ])('refuses %p', (input, message) => {
     expect(problemOf(checkHost(input))).toMatch(message);

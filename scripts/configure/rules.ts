@@ -1,9 +1,9 @@
 // The rules for what a service owner configures: each returns the normalised value, or the
 // problem in words that follow the flag's name ("--host: …").
 import { isIP } from 'node:net';
-import { domainToASCII, domainToUnicode } from 'node:url';
 
 import { clampRgb, displayable, formatHex, parse, toGamut } from 'culori';
+import { toASCII, toUnicode } from 'tr46';
 
 import { easCommand } from '../../e2e/command/eas-cli';
 import { isLocalHost } from '../../src/config/template-identity';
@@ -19,6 +19,13 @@ export type Host = { ascii: string; unicode: string; typed: string };
 // WHATWG's URL parser reads a host whose last label is a number (decimal, or hex after 0x) as an
 // IPv4 address.
 const endsInNumber = (labels: string[]) => /^(\d+|0x[0-9a-f]*)$/i.test(labels.at(-1) ?? '');
+
+// The URL Standard's domain to ASCII (UTS #46, as the web engines apply it), from tr46's own
+// Unicode tables: Node's URL parser answers differently from one Node line to the next. Empty for
+// a host it refuses.
+const kIdna = { checkBidi: true, checkJoiners: true, transitionalProcessing: false } as const;
+const domainToASCII = (domain: string) => toASCII(domain, kIdna) ?? '';
+const domainToUnicode = (domain: string) => toUnicode(domain, kIdna).domain;
 
 export function checkHost(input: string): Checked<Host> {
   if (/\s/u.test(input)) return no(`white space in ${JSON.stringify(input)}`);

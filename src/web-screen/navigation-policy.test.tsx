@@ -15,7 +15,7 @@ const allowed = [
   // As an engine hands them over: scheme lower-cased, a trailing slash.
   'https://example.net/',
   'https://example.net/path?q=1',
-  // An all-ASCII label that is not valid punycode: engines load it as written.
+  // An all-ASCII label that is not valid Punycode: the device's parser reads it as written.
   'https://xn--a.example/',
   'https://example.net',
   'https://another-host.example/path?q=1#top',
@@ -211,8 +211,13 @@ describe('the URL parser', () => {
     expect(parts(new URL(url))).toEqual(parts(new NodeURL(url) as unknown as URL));
   });
 
-  it('differs from Node’s on an invalid punycode host, which the device allows', () => {
-    expect(schemeOf(URL, 'https://xn--a.example/')).toBe('https:');
-    expect(schemeOf(NodeURL as typeof URL, 'https://xn--a.example/')).toBe('unparsable');
+  // Node's answer for this host changes with its line (22 refuses it, 24 takes it); the device's
+  // parser checks no Punycode, so the rule lets it through and the engine decides.
+  it('reads a host of invalid Punycode as https, as written', () => {
+    const url = new URL('https://xn--a.example/');
+    expect({ protocol: url.protocol, host: url.host }).toEqual({
+      protocol: 'https:',
+      host: 'xn--a.example',
+    });
   });
 });
