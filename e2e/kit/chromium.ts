@@ -82,18 +82,25 @@ const kFlags = [
   '--disable-sync',
 ] as const;
 
+// How every launch runs the browser. Chromium's sandbox refuses to run as root; anyone else keeps
+// it.
+export const launchOptions = (executablePath: string) => ({
+  executablePath,
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: [...kFlags],
+});
+
 export type KitBrowser = { context: BrowserContext; close: () => Promise<void> };
 
 export async function launchChromium(leafCert: string): Promise<KitBrowser> {
   const found = findBrowser();
   if ('problem' in found) throw new Error(found.problem);
   const profile = mkdtempSync(join(tmpdir(), 'kit-chromium-'));
+  const options = launchOptions(found.path);
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: found.path,
-    headless: true,
-    // Chromium's sandbox refuses to run as root; anyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...kFlags, `--ignore-certificate-errors-spki-list=${spkiHash(leafCert)}`],
+    ...options,
+    args: [...options.args, `--ignore-certificate-errors-spki-list=${spkiHash(leafCert)}`],
   });
   return {
     context,

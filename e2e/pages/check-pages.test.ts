@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,4 +28,51 @@ it('fails in one line, naming the variable, when the browser it is pointed at is
     rmSync(copy, { recursive: true, force: true });
     rmSync(join(gone, '..'), { recursive: true, force: true });
   }
+});
+
+// The real command on a copy, pointed at programs that are not a browser: the check starts the
+// browser once before any page check and ends in one line, naming it and its first error line.
+describe('a browser that cannot start', () => {
+  let copy: string;
+  let dir: string;
+  beforeAll(() => {
+    copy = copyProject('check-pages-test-');
+    dir = mkdtempSync(join(tmpdir(), 'bad-browser-'));
+  });
+  afterAll(() => {
+    rmSync(copy, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+  it.each([
+    // Node itself, which refuses the browser's first flag on its standard error.
+    ['a program that refuses its arguments', () => process.execPath, 'bad option: --'],
+    // A file that cannot be run at all: the launch's own error.
+    [
+      'a file that is no program',
+      () => {
+        const path = join(dir, 'chrome');
+        writeFileSync(path, '');
+        return path;
+      },
+      'spawn ',
+    ],
+  ])('fails in one line for %s', async (_, standIn, firstError) => {
+    const browser = standIn();
+    const run = await runScript('e2e/pages/check-pages.ts', {
+      cwd: copy,
+      env: { ...process.env, CHROME_PATH: browser },
+    });
+    expect(run).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: expect.stringMatching(
+        new RegExp(
+          `^check:pages: the browser ${escape(browser)} does not start: [^\\n]*${escape(firstError)}[^\\n]*\\n$`,
+        ),
+      ),
+    });
+  });
 });
