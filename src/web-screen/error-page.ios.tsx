@@ -2,13 +2,17 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ErrorPageProps } from './error-page';
+import { pageUnderFailure } from './load-failure';
 import { kTheme } from '../config/theme';
 
 // The app's one locale.
 export const kErrorPageText = {
   heading: 'This page could not be opened',
   retryHint: 'Press the reload button at the top to try again.',
+  // What uncovers the page the view holds: the one the user was on, or the one that failed, as far
+  // as it loaded (a load that failed after it began to show, or a reload).
   backToPage: 'Back to the previous page',
+  showFailedPage: 'Show the page anyway',
 } as const;
 
 const kErrorPage = {
@@ -32,6 +36,9 @@ const kErrorPage = {
 // page, a button takes this one away, and WebKit shows that page again with its history.
 export function ErrorPage({ failure, onBackToPage }: ErrorPageProps) {
   const heading = useRef<Text>(null);
+  const under = pageUnderFailure(failure);
+  const uncoverLabel =
+    under === 'failed' ? kErrorPageText.showFailedPage : kErrorPageText.backToPage;
   useEffect(() => {
     if (heading.current !== null)
       AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
@@ -52,14 +59,14 @@ export function ErrorPage({ failure, onBackToPage }: ErrorPageProps) {
       </Text>
       <Text style={styles.description}>{failure.description}</Text>
       <Text style={styles.secondary}>{kErrorPageText.retryHint}</Text>
-      {failure.shownUrl !== '' && (
+      {under !== 'none' && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={kErrorPageText.backToPage}
+          accessibilityLabel={uncoverLabel}
           onPress={onBackToPage}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>{kErrorPageText.backToPage}</Text>
+          <Text style={styles.buttonText}>{uncoverLabel}</Text>
         </Pressable>
       )}
     </View>

@@ -6,11 +6,15 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { toWebViewProps, webViewSettingsFor } from './web-view-settings';
 
 export type WebController = WebView;
+
+export type RendererLostEvent = WebViewRenderProcessGoneEvent | WebViewTerminatedEvent;
 
 type PageViewProps = {
   source: { uri: string };
@@ -24,7 +28,7 @@ type PageViewProps = {
   onError: (event: WebViewErrorEvent) => void;
   onShouldStartLoadWithRequest: OnShouldStartLoadWithRequest;
   /** The engine lost the page's renderer (Android) or content process (iOS). */
-  onRendererLost: () => void;
+  onRendererLost: (event: RendererLostEvent) => void;
 };
 
 // The component would paint a spinner overlay after reload() and its own error text after a failed

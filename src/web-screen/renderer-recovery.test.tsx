@@ -12,14 +12,17 @@ const { Commands, nativeWebViewLog } = jest.requireMock(
 
 const isAndroid = Platform.OS === 'android';
 const startUrl = decodeStartUrl();
+// The page the user was on, deep in the site.
+const deepUrl = `${startUrl}/orders/42?tab=items#latest`;
 
-// What each platform's native side sends when the engine loses the page's renderer. WebKit resets
-// the view's load state first (PageLoadState::reset): its URL is cleared and the estimated
-// progress, which the component reports, drops to 0.
-function loseRenderer() {
+// What each platform's native side sends when the engine loses the page's renderer: on Android the
+// view's address (webView.getUrl()). WebKit resets the view's load state first
+// (PageLoadState::reset): its URL is cleared and the estimated progress, which the component
+// reports, drops to 0.
+function loseRenderer(url: string | null = deepUrl) {
   const view = findNativeWebView();
   if (isAndroid) {
-    fireEvent(view, 'renderProcessGone', { nativeEvent: { didCrash: false, url: `${startUrl}/` } });
+    fireEvent(view, 'renderProcessGone', { nativeEvent: { didCrash: false, url } });
   } else {
     fireEvent(view, 'loadingProgress', { nativeEvent: { url: '', progress: 0 } });
     fireEvent(view, 'contentProcessDidTerminate', {
@@ -43,7 +46,7 @@ const later = (ms: number) => {
 };
 
 // What one recovery amounts to on this platform: Android replaces the dead view with a new one at
-// the start address, iOS reloads the same view.
+// the page the user was on, iOS reloads the same view.
 const recoveries = (count: number) =>
   isAndroid
     ? { mounts: 1 + count, unmounts: count, reloads: 0 }
@@ -51,6 +54,13 @@ const recoveries = (count: number) =>
 // A loss whose recovery waits: on Android the dead view is already off the screen.
 const waiting = (recovered: number) =>
   isAndroid ? { ...recoveries(recovered), unmounts: recovered + 1 } : recoveries(recovered);
+// A press that ends a wait after a loss that came too soon: a new view at the start address, on
+// both platforms.
+const restarted = (recovered: number) =>
+  isAndroid
+    ? { mounts: recovered + 2, unmounts: recovered + 1, reloads: 0 }
+    : { mounts: 2, unmounts: 1, reloads: recovered };
+const openedUrl = () => findNativeWebView().props.newSource.uri as string;
 
 const seen = () => ({
   mounts: nativeWebViewLog.mounts,
@@ -80,13 +90,38 @@ describe(`renderer loss on ${Platform.OS}`, () => {
     expect(logged).toEqual([]);
   });
 
-  it('recovers once from one loss, at the start address', () => {
+  it('recovers once from one loss, on the page the user was on', () => {
     render(<AppRoot />);
     loseRenderer();
     expect(seen()).toEqual(recoveries(1));
-    expect(findNativeWebView().props.newSource).toEqual({ uri: startUrl });
+    // iOS reloads the view's current back-forward item, so its source stays the start address.
+    expect(openedUrl()).toBe(isAndroid ? deepUrl : startUrl);
     // No dead view is left on screen beside the new one.
     expect(viewsOnScreen()).toBe(1);
+  });
+
+  it.each([
+    { case: 'a plain http address', url: 'http://plain.example/page' },
+    { case: 'an app’s own scheme', url: 'intent://scan/#Intent;scheme=zxing;end' },
+    { case: 'the engine’s blank page', url: 'about:blank' },
+    { case: 'a data address', url: 'data:text/html,<p>x</p>' },
+    { case: 'an address that does not parse', url: 'https://' },
+    { case: 'no address', url: '' },
+    { case: 'a missing address', url: null },
+  ])('opens the start address instead of $case', ({ url }) => {
+    render(<AppRoot />);
+    loseRenderer(url);
+    expect(seen()).toEqual(recoveries(1));
+    expect(openedUrl()).toBe(startUrl);
+  });
+
+  it('reopens the page the view was on at its latest loss', () => {
+    render(<AppRoot />);
+    loseRenderer();
+    later(60_000);
+    loseRenderer(`${startUrl}/account`);
+    expect(seen()).toEqual(recoveries(2));
+    expect(openedUrl()).toBe(isAndroid ? `${startUrl}/account` : startUrl);
   });
 
   it.each([
@@ -105,7 +140,7 @@ describe(`renderer loss on ${Platform.OS}`, () => {
     },
   );
 
-  it('leaves a renderer lost too soon to the next reload press, with the dead view gone', () => {
+  it('leaves a renderer lost too soon to the next reload press, which opens the start address', () => {
     render(<AppRoot />);
     loseRenderer();
     later(3_000);
@@ -114,12 +149,18 @@ describe(`renderer loss on ${Platform.OS}`, () => {
     expect(seen()).toEqual(waiting(1));
     // Android removes a dead view; the bar and its button stay.
     expect(viewsOnScreen()).toBe(isAndroid ? 0 : 1);
+    // The page the user was on may be what takes the renderer down: a new view at the start.
     pressReload();
-    expect(seen()).toEqual(recoveries(2));
+    expect(seen()).toEqual(restarted(1));
+    expect(openedUrl()).toBe(startUrl);
     expect(viewsOnScreen()).toBe(1);
-    // The recovered view takes presses as usual.
+    // The new view takes presses as usual.
     pressReload();
-    expect(seen()).toEqual({ ...recoveries(2), reloads: recoveries(2).reloads + 1 });
+    expect(seen()).toEqual({ ...restarted(1), reloads: restarted(1).reloads + 1 });
+    // Its next loss, long after, is recovered on its own page again.
+    later(60_000);
+    loseRenderer(`${startUrl}/help`);
+    expect(openedUrl()).toBe(isAndroid ? `${startUrl}/help` : startUrl);
   });
 
   it.each<AppStateStatus>(['background', 'inactive'])(
@@ -136,7 +177,7 @@ describe(`renderer loss on ${Platform.OS}`, () => {
 
       appState('active');
       expect(seen()).toEqual(recoveries(1));
-      expect(findNativeWebView().props.newSource).toEqual({ uri: startUrl });
+      expect(openedUrl()).toBe(isAndroid ? deepUrl : startUrl);
       // A later return recovers nothing more.
       appState('inactive');
       appState('active');
@@ -153,7 +194,8 @@ describe(`renderer loss on ${Platform.OS}`, () => {
     loseRenderer();
     expect(seen()).toEqual(waiting(1));
     pressReload();
-    expect(seen()).toEqual(recoveries(2));
+    expect(seen()).toEqual(restarted(1));
+    expect(openedUrl()).toBe(startUrl);
   });
 
   it('recovers once on return from several losses in the background', () => {
@@ -208,7 +250,7 @@ describe('useWebScreenState during a swap', () => {
     const dead = { reload: jest.fn() };
     act(() => result.current.onViewCreated(dead as never));
     act(() => {
-      result.current.onRendererLost();
+      result.current.onRendererLost({ nativeEvent: { url: '' } } as never);
       result.current.onReloadPressed();
     });
     // iOS recovers by reloading the very same view, which WebKit gives a new content process.

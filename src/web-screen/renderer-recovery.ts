@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type NativeEventSubscription, Platform } from 'react-native';
 
+import { NavigationDecision, onNavigationRequest } from './navigation-policy';
+
 export const kRendererRecovery = {
   // A renderer lost again this soon after an automatic recovery waits for the user's reload, so a
   // page that kills its renderer at once cannot make the app spin.
@@ -10,17 +12,29 @@ export const kRendererRecovery = {
   replacesView: Platform.OS === 'android',
 } as const;
 
+// The page a new Android view opens: the top-frame address the lost view was on, when the navigation
+// rule allows it, or else the start address.
+export function addressToReopen(lostUrl: string | undefined, startUrl: string): string {
+  if (lostUrl === undefined) return startUrl;
+  const question = { url: lostUrl, isTopFrame: true };
+  return onNavigationRequest(null, question) === NavigationDecision.Allow ? lostUrl : startUrl;
+}
+
 type RendererRecoveryActions = {
-  /** Brings the page back: a new view at the start address, or a reload of the same one. */
+  /** Brings back the page the user was on: a new view at its address, or a reload of the same view. */
   recover: () => void;
+  /** A new view at the start address: the way out of a page that keeps losing its renderer. */
+  restart: () => void;
   /** Takes a dead view off the screen while its recovery waits. */
   dropDeadView: () => void;
 };
 
 // Decides when a lost renderer is recovered: at once; when the app returns to the foreground, if
 // the loss came in the background, where the system would likely reclaim a new renderer again; or
-// at the user's next reload press, if it came too soon after the last automatic recovery.
-export function useRendererRecovery({ recover, dropDeadView }: RendererRecoveryActions) {
+// at the user's next reload press, if it came too soon after the last automatic recovery. That
+// press opens the start address, since the page the user was on may be what takes the renderer
+// down.
+export function useRendererRecovery({ recover, restart, dropDeadView }: RendererRecoveryActions) {
   // On a monotonic clock: a change of the wall clock must not shorten or stretch the interval.
   const lastAutomaticRecovery = useRef<number | null>(null);
   const waitingForUser = useRef(false);
@@ -61,13 +75,17 @@ export function useRendererRecovery({ recover, dropDeadView }: RendererRecoveryA
 
   // On a press: true when a loss was waiting, which the press has now recovered.
   const recoverOnPress = useCallback(() => {
-    const waiting = waitingForUser.current || returnSubscription.current !== null;
-    if (!waiting) return false;
-    waitingForUser.current = false;
+    if (waitingForUser.current) {
+      waitingForUser.current = false;
+      stopWaitingForReturn();
+      restart();
+      return true;
+    }
+    if (returnSubscription.current === null) return false;
     stopWaitingForReturn();
     recover();
     return true;
-  }, [recover, stopWaitingForReturn]);
+  }, [recover, restart, stopWaitingForReturn]);
 
   return { onRendererLost, recoverOnPress };
 }

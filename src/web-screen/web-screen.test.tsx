@@ -158,8 +158,9 @@ describe('useWebScreenState', () => {
 // committed (iOS: its page replaced the one shown) and finished, or failed, before or after the
 // commit. A failure's address is the view's own: the page it still holds ('' for none), or the
 // committed page that failed. The held page's own history changes arrive as a finish.
-const startLoad = (url: string) =>
-  fireEvent(nativeWebView(), 'loadingStart', { nativeEvent: { url, navigationType: 'click' } });
+type NavigationType = 'click' | 'formsubmit' | 'formresubmit' | 'reload' | 'backforward' | 'other';
+const startLoad = (url: string, navigationType: NavigationType = 'click') =>
+  fireEvent(nativeWebView(), 'loadingStart', { nativeEvent: { url, navigationType } });
 const commitLoad = (url: string) =>
   fireEvent(nativeWebView(), 'loadingCommit', { nativeEvent: { url, navigationType: 'other' } });
 const finishLoad = (url: string) =>
@@ -172,9 +173,13 @@ const loadPage = (url: string) => {
 const historyChange = (url: string, navigationType: 'other' | 'backforward') =>
   fireEvent(nativeWebView(), 'loadingFinish', { nativeEvent: { url, navigationType } });
 const offline = 'The Internet connection appears to be offline.';
-const failLoad = (shownUrl: string, description = offline) =>
+const failLoad = (
+  shownUrl: string,
+  description = offline,
+  { domain, code } = { domain: 'NSURLErrorDomain', code: -1009 },
+) =>
   fireEvent(nativeWebView(), 'loadingError', {
-    nativeEvent: { url: shownUrl, domain: 'NSURLErrorDomain', code: -1009, description },
+    nativeEvent: { url: shownUrl, domain, code, description },
     persist: () => {},
     isDefaultPrevented: () => false,
   });
@@ -289,10 +294,32 @@ describe(`a failed load on ${Platform.OS}`, () => {
       failed: 'http://plain.example/',
       retry: 'reload',
     },
-  ])('retries on reload when $case', ({ shown, failed, retry }) => {
+    // Sending a form again as an address would be a GET to its action.
+    {
+      case: 'a form posted from a shown page failed',
+      shown: startUrl,
+      failed: `${startUrl}/orders`,
+      navigationType: 'formsubmit' as const,
+      retry: 'reload',
+    },
+    {
+      case: 'a form sent again (a reload or back to a posted page) failed',
+      shown: startUrl,
+      failed: `${startUrl}/orders`,
+      navigationType: 'formresubmit' as const,
+      retry: 'reload',
+    },
+    {
+      case: 'a back swipe to another page failed',
+      shown: linkUrl,
+      failed: startUrl,
+      navigationType: 'backforward' as const,
+      retry: 'navigate',
+    },
+  ])('retries on reload when $case', ({ shown, failed, navigationType, retry }) => {
     render(<AppRoot />);
     if (shown !== '') loadPage(shown);
-    startLoad(failed);
+    startLoad(failed, navigationType);
     failLoad(shown);
     pressReload();
     pressReload();
@@ -329,6 +356,75 @@ describe(`a failed load on ${Platform.OS}`, () => {
     pressReload();
     expect(Commands.reload).toHaveBeenCalledTimes(1);
     expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  // What the button uncovers: the page the user was on, or the page that failed as far as it
+  // loaded. With nothing ever shown there is nothing to uncover.
+  it.each([
+    { case: 'a link failed from a shown page', load: 'link', label: kErrorPageText.backToPage },
+    {
+      case: 'a form posted to its own page failed',
+      load: 'form',
+      label: kErrorPageText.backToPage,
+    },
+    {
+      case: 'a reload of the shown page failed',
+      load: 'reload',
+      label: kErrorPageText.showFailedPage,
+    },
+    {
+      case: 'a load failed after it began to show',
+      load: 'committed',
+      label: kErrorPageText.showFailedPage,
+    },
+    { case: 'the start failed with nothing shown', load: 'start', label: null },
+  ])('labels its button by what it uncovers when $case', ({ load, label }) => {
+    render(<AppRoot />);
+    if (load !== 'start') loadPage(startUrl);
+    if (load === 'link') {
+      startLoad(linkUrl);
+      failLoad(startUrl);
+    } else if (load === 'form') {
+      startLoad(startUrl, 'formsubmit');
+      failLoad(startUrl);
+    } else if (load === 'reload') {
+      startLoad(startUrl, 'reload');
+      failLoad(startUrl);
+    } else if (load === 'committed') {
+      startLoad(linkUrl);
+      commitLoad(linkUrl);
+      failLoad(linkUrl, 'The network connection was lost.');
+    } else {
+      startLoad(startUrl);
+      failLoad('');
+    }
+    const buttons = screen
+      .queryAllByRole('button')
+      .filter((button) => button.props.accessibilityLabel !== 'Reload');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
+      isIos && label !== null ? [label] : [],
+    );
+    if (isIos && label !== null) expect(buttons[0]).toHaveTextContent(label);
+  });
+
+  it('shows no failure for a media file that the engine plays itself', () => {
+    render(<AppRoot />);
+    loadPage(startUrl);
+    const video = `${startUrl}/media/intro.mp4`;
+    startLoad(video);
+    commitLoad(video);
+    // WebKit ends the main load once its own player has the file.
+    failLoad(video, 'Plug-in handled load', { domain: 'WebKitErrorDomain', code: 204 });
+    reportProgress(nativeWebView(), 1);
+    expect(errorPageShown()).toBe(false);
+    // Reload is the plain one, of the file the view now holds.
+    pressReload();
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+    // The same code in another domain is a failure like any other.
+    startLoad(linkUrl);
+    failLoad(video, 'Error 204', { domain: 'NSURLErrorDomain', code: 204 });
+    expect(errorPageShown()).toBe(isIos);
   });
 
   it('moves VoiceOver to the heading each time a failure is shown', () => {

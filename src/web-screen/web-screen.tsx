@@ -11,14 +11,16 @@ import type {
 import { ErrorPage } from './error-page';
 import {
   addressToRetry,
+  isLoadFailure,
   kShowsOwnErrorPage,
   type LoadFailure,
   navigationScript,
+  type StartedLoad,
 } from './load-failure';
 import { NavigationDecision, onNavigationRequest } from './navigation-policy';
-import { PageView, type WebController } from './page-view';
+import { PageView, type RendererLostEvent, type WebController } from './page-view';
 import { ProgressBar } from './progress-bar';
-import { kRendererRecovery, useRendererRecovery } from './renderer-recovery';
+import { addressToReopen, kRendererRecovery, useRendererRecovery } from './renderer-recovery';
 import { decodeStartUrl, kEncodedStartUrl } from './start-url';
 import { TopBar } from './top-bar';
 import type { VariantOverrides } from './variant-overrides';
@@ -38,12 +40,18 @@ export function useWebScreenState(overrides: VariantOverrides = {}) {
   const [loadProgress, setLoadProgress] = useState(0);
   // Decoded once; a wrong build throws here rather than opening some fallback address.
   const [startUrl] = useState(() => decodeStartUrl(overrides.encodedStartUrl ?? kEncodedStartUrl));
-  // The page view's key changes only when a view that lost its renderer is replaced; a dead view
-  // is taken off the screen until then.
-  const [page, setPage] = useState({ key: 0, shown: true });
-  // The last main-frame address the view set out to load, and the load that failed, if the screen
-  // shows it.
-  const startedUrl = useRef(startUrl);
+  // The page view's key changes only when a view that lost its renderer is replaced, by one at
+  // `url`; a dead view is taken off the screen until then.
+  const [page, setPage] = useState({ key: 0, shown: true, url: startUrl });
+  // The address the view was on when it lost its renderer (Android).
+  const lostUrl = useRef<string | undefined>(undefined);
+  // The last main-frame load the view set out on, whether it has committed, and the load that
+  // failed, if the screen shows it.
+  const startedLoad = useRef<StartedLoad>({
+    url: startUrl,
+    navigationType: 'other',
+    committed: false,
+  });
   const [failure, setFailure] = useState<LoadFailure | null>(null);
 
   const onViewCreated = useCallback((handle: WebController | null) => {
@@ -54,26 +62,45 @@ export function useWebScreenState(overrides: VariantOverrides = {}) {
     setLoadProgress(progress / 100);
   }, []);
 
-  const recover = useCallback(() => {
-    if (kRendererRecovery.replacesView) {
-      // Until the new view reports its handle, a press reaches nothing rather than the dead view.
-      // The dead view's progress goes with it; the new one reports its own.
-      webController.current = null;
-      setLoadProgress(1);
-      setPage(({ key }) => ({ key: key + 1, shown: true }));
-    } else {
-      webController.current?.reload();
-    }
+  // Until the new view reports its handle, a press reaches nothing rather than the dead view. The
+  // dead view's progress and any error page over it go with it; the new view reports its own.
+  const replaceView = useCallback((url: string) => {
+    webController.current = null;
+    setLoadProgress(1);
+    setFailure(null);
+    startedLoad.current = { url, navigationType: 'other', committed: false };
+    setPage(({ key }) => ({ key: key + 1, shown: true, url }));
   }, []);
+
+  const recover = useCallback(() => {
+    if (kRendererRecovery.replacesView) replaceView(addressToReopen(lostUrl.current, startUrl));
+    else webController.current?.reload();
+  }, [replaceView, startUrl]);
+
+  const restart = useCallback(() => replaceView(startUrl), [replaceView, startUrl]);
 
   const dropDeadView = useCallback(() => {
     if (!kRendererRecovery.replacesView) return;
     webController.current = null;
     setLoadProgress(1);
-    setPage(({ key }) => ({ key, shown: false }));
+    setPage((shown) => ({ ...shown, shown: false }));
   }, []);
 
-  const { onRendererLost, recoverOnPress } = useRendererRecovery({ recover, dropDeadView });
+  const { onRendererLost: onLoss, recoverOnPress } = useRendererRecovery({
+    recover,
+    restart,
+    dropDeadView,
+  });
+
+  // Android's event carries the view's address (iOS's is empty, and iOS reloads the same view).
+  const onRendererLost = useCallback(
+    ({ nativeEvent }: RendererLostEvent) => {
+      const { url } = nativeEvent as { url?: unknown };
+      lostUrl.current = typeof url === 'string' && url !== '' ? url : undefined;
+      onLoss();
+    },
+    [onLoss],
+  );
 
   const onReloadPressed = useCallback(() => {
     if (recoverOnPress()) return;
@@ -83,17 +110,24 @@ export function useWebScreenState(overrides: VariantOverrides = {}) {
   }, [recoverOnPress, failure]);
 
   const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
-    startedUrl.current = nativeEvent.url;
+    startedLoad.current = {
+      url: nativeEvent.url,
+      navigationType: nativeEvent.navigationType ?? 'other',
+      committed: false,
+    };
   }, []);
 
   // The error event's address is the view's own, which WebKit has already set back to the page it
   // still holds.
   const onError = useCallback(({ nativeEvent }: WebViewErrorEvent) => {
-    if (!kShowsOwnErrorPage) return;
+    if (!kShowsOwnErrorPage || !isLoadFailure(nativeEvent)) return;
+    const { url, navigationType, committed } = startedLoad.current;
     setFailure({
-      url: startedUrl.current,
+      url,
       description: nativeEvent.description,
       shownUrl: nativeEvent.url,
+      navigationType,
+      committed,
     });
   }, []);
 
@@ -101,7 +135,10 @@ export function useWebScreenState(overrides: VariantOverrides = {}) {
   // its last subresource arrives. Events of the page the view holds (its history changes, the
   // `onLoad` a script's pushState sends) leave it in place, and a committed load that fails brings
   // it back through `onError`.
-  const onLoadCommit = useCallback(() => setFailure(null), []);
+  const onLoadCommit = useCallback(() => {
+    startedLoad.current = { ...startedLoad.current, committed: true };
+    setFailure(null);
+  }, []);
 
   // Sends nothing to the view: WebKit still shows the page it holds, with its history.
   const onBackToPage = useCallback(() => setFailure(null), []);
@@ -145,8 +182,8 @@ type WebScreenProps = {
 
 export function WebScreen({ overrides }: WebScreenProps) {
   const state = useWebScreenState(overrides);
-  const { startUrl } = state;
-  const source = useMemo(() => ({ uri: startUrl }), [startUrl]);
+  const pageUrl = state.page.url;
+  const source = useMemo(() => ({ uri: pageUrl }), [pageUrl]);
   const insets = useSafeAreaInsets();
 
   return (
