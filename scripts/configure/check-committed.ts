@@ -11,7 +11,7 @@ import {
   prepareMark,
   readMonochromeMark,
 } from './images/brand-images';
-import { prepareSource, readBrandSource } from './images/full-bleed-images';
+import { prepareSource, readBrandSource, storedOf } from './images/full-bleed-images';
 import { renderBrand } from './prepare';
 import type { Project } from './project';
 import { type Io, accentLine, colorLines, reportFindings } from './report';
@@ -92,6 +92,14 @@ export function checkCommitted(project: Project, io: Io): number {
         `${flag}: ${path} is ${width} × ${height} px; it is stored at ${kPngLimits.stored} px at most: run npm run configure -- ${flag} ${path}`,
       );
     }
+  }
+  // A full-bleed icon or a tile is not given again: a run that keeps it stores it scaled down.
+  const kept = source && !('stored' in source) ? storedOf(source) : undefined;
+  if (kept?.scaledFrom) {
+    const { width, height } = kept.scaledFrom;
+    findings.problem(
+      `--mark: assets/${kept.file} is ${width} × ${height} px; it is stored at ${kPngLimits.stored} px at most: run npm run configure`,
+    );
   }
   const images =
     source && color

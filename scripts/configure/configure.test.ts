@@ -758,6 +758,53 @@ describe('npm run configure --manifest', () => {
     expect((await configure(copy, ['--check'])).code).toBe(0);
   });
 
+  it('stores a decoded icon over 1024 px at 1024 px, and repairs one committed larger', async () => {
+    // Noise, which no encoder shrinks: 16 MB of pixels from a JPEG of a few.
+    const noise = await sharp({
+      create: {
+        width: 2048,
+        height: 2048,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 30 })
+      .toBuffer();
+    writeFileSync(join(site, 'icons/noise.jpg'), noise);
+    const run = await configure(copy, [
+      '--manifest',
+      writeManifest({ ...shop, icons: [{ src: '/icons/noise.jpg', sizes: '2048x2048' }] }),
+      '--site-root',
+      site,
+    ]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(
+      `note: the icon ${join(site, 'icons/noise.jpg')} is stored scaled down from 2048 × 2048 px to 1024 px`,
+    );
+    const stored = join(copy, 'assets/full-bleed.png');
+    expect(await sharp(stored).metadata()).toMatchObject({ width: 1024, height: 1024 });
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    // Committed by hand at 2048 px, it is named by --check, and a run stores it at 1024 px.
+    writeFileSync(stored, fullBleedPng(2048, '#6A1B9A'));
+    const check = await configure(copy, ['--check']);
+    expect(check.code).toBe(1);
+    expect(check.stderr).toMatch(
+      /^--mark: assets\/full-bleed\.png is 2048 × 2048 px; it is stored at 1024 px at most: run npm run configure$/m,
+    );
+    expect((await configure(copy, ['--name', 'Acme'])).code).toBe(0);
+    expect(await sharp(stored).metadata()).toMatchObject({ width: 1024, height: 1024 });
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    // And as --mark.
+    const marked = await configure(copy, ['--mark', join(site, 'icons/noise.jpg')]);
+    expect(marked.stdout).toMatch(
+      /^note: the mark is stored scaled down from 2048 × 2048 px to 1024 px$/m,
+    );
+    expect(await sharp(join(copy, 'assets/mark.png')).metadata()).toMatchObject({ width: 1024 });
+  });
+
   it.each([
     ['labelled any', 'icons/tile-512.png', 'any', '#795548', ''],
     [

@@ -10,7 +10,7 @@ import type { MarkFile } from './images/brand-images';
 import { type FullBleedFile, fullBleedFile, iconKind } from './images/full-bleed-images';
 import { MarkError } from './images/mark-error';
 import { svgMarkProblem } from './images/mark-svg';
-import { rasterAsPng } from './images/raster';
+import { kRasterBudget, rasterAsPng, type Size } from './images/raster';
 import { measureSvg } from './images/render-sandbox';
 import { type TileFile, tileFile } from './images/tile';
 import { parseJson } from './json-text';
@@ -279,7 +279,7 @@ async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
       failed.push(`${label} ${read.failed}`);
       continue;
     }
-    const { data, from, side } = read;
+    const { data, from, side, scaledFrom } = read;
     if (side !== undefined && side < kIconSizes.soft) {
       failed.push(`${label} is ${side} px, under ${kIconSizes.soft}`);
       continue;
@@ -290,6 +290,11 @@ async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
       );
     }
     facts.notes.push(...failed.map((line) => `${line}; the next best icon is used`));
+    if (scaledFrom !== undefined) {
+      facts.notes.push(
+        `the icon ${from} is stored scaled down from ${scaledFrom.width} × ${scaledFrom.height} px to ${kRasterBudget.stored} px`,
+      );
+    }
     facts.icon = { data, from, ...readAs(candidate, data, from, facts) };
     return;
   }
@@ -304,7 +309,7 @@ async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
 async function readCandidate(
   { src, file }: Candidate,
   site: Site,
-): Promise<{ data: Buffer; from: string; side?: number } | { failed: string }> {
+): Promise<{ data: Buffer; from: string; side?: number; scaledFrom?: Size } | { failed: string }> {
   let read: { data: Buffer; from: string };
   try {
     read = await readIcon(src, site);
@@ -320,8 +325,9 @@ async function readCandidate(
       measureSvg(data);
       return read;
     }
-    const { png, width, height } = rasterAsPng(data);
-    return { data: png, from, side: Math.min(width, height) };
+    const { png, width, height, scaledFrom } = rasterAsPng(data);
+    const given = scaledFrom ?? { width, height };
+    return { data: png, from, side: Math.min(given.width, given.height), scaledFrom };
   } catch (error) {
     if (!(error instanceof MarkError)) throw error;
     return { failed: `(${from}) cannot serve: ${error.message}` };

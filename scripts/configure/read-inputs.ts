@@ -61,7 +61,8 @@ function markFile(path: string): Read<Mark> {
   try {
     const data = readMarkFile(path);
     if (extname(path).toLowerCase() === '.svg') return { value: { file: 'mark.svg', data } };
-    return { value: { file: 'mark.png', data: rasterAsPng(data).png } };
+    const { png, scaledFrom } = rasterAsPng(data);
+    return { value: { file: 'mark.png', data: png, ...(scaledFrom && { scaledFrom }) } };
   } catch (error) {
     const reason = error instanceof MarkError ? error.message : unreadable(error);
     return { problem: `cannot read ${path} (${reason})` };

@@ -13,13 +13,15 @@ import { kMaxImageBytes, megabytes } from '../limits';
 import { keylineLength, kKeylines } from './keylines';
 import { MarkError } from './mark-error';
 import { svgMarkProblem } from './mark-svg';
+import { kRasterBudget, rasterAsPng, type Size } from './raster';
 import { measureSvg, renderOwnSvg, renderSvg } from './render-sandbox';
 import { silhouetteFilter, type Tones, tonesOf } from './silhouette';
 import { luminanceContrast, luminanceOf, type Rgb, rgbOf } from '../../../src/config/top-bar-ink';
 
 export const kMarkFiles = ['mark.svg', 'mark.png'] as const;
 export type MarkFile = (typeof kMarkFiles)[number];
-export type Mark = { file: MarkFile; data: Buffer };
+// `scaledFrom`: the size a raster mark was given at, when it was decoded and scaled down to be stored.
+export type Mark = { file: MarkFile; data: Buffer; scaledFrom?: Size };
 // The themed icon's silhouette is kept beside the mark under this prefix.
 export const kMonochromePrefix = 'monochrome-';
 
@@ -35,7 +37,7 @@ export const kPngLimits = {
   // The launcher draws a mark at up to about 200 px; a smaller image cannot be sharp there.
   min: 192,
   // What is stored: the images are 1024 px, and a larger mark only makes every check slower.
-  stored: 1024,
+  stored: kRasterBudget.stored,
   // The most decoded: 256 MB of pixels. No mark needs it; a few kilobytes can claim far more.
   max: 8192,
 } as const;
@@ -87,16 +89,19 @@ function pngSize(data: Buffer) {
   ) {
     throw new MarkError('not a readable PNG');
   }
-  const [width, height] = [data.readUInt32BE(16), data.readUInt32BE(20)];
+  return withinMarkSize('PNG', { width: data.readUInt32BE(16), height: data.readUInt32BE(20) });
+}
+
+function withinMarkSize(type: string, { width, height }: Size) {
   const long = Math.max(width, height);
   if (long < kPngLimits.min) {
     throw new MarkError(
-      `the PNG is ${width} × ${height} px; a mark needs ${kPngLimits.min} px or more (or an SVG)`,
+      `the ${type} is ${width} × ${height} px; a mark needs ${kPngLimits.min} px or more (or an SVG)`,
     );
   }
   if (long > kPngLimits.max) {
     throw new MarkError(
-      `the PNG is ${width} × ${height} px; a mark is at most ${kPngLimits.max} px`,
+      `the ${type} is ${width} × ${height} px; a mark is at most ${kPngLimits.max} px`,
     );
   }
   return { width, height };
@@ -125,7 +130,7 @@ type Box = { left: number; top: number; right: number; bottom: number };
 export type Drawing = {
   // As it is kept in assets/: a PNG larger than 1024 px is scaled down, and was this size.
   stored: Mark;
-  scaledFrom?: { width: number; height: number };
+  scaledFrom?: Size;
   multicolour: boolean;
   // A mark of two tones: the themed icon's silhouette keeps what one draws inside the other.
   tones?: Tones;
@@ -208,10 +213,11 @@ function isMulticolour(histogram: Histogram): boolean {
 // Checks the mark and measures it; throws a MarkError for one that cannot serve.
 export function prepareMark(mark: Mark): Drawing {
   if (mark.data.length > kMaxImageBytes) throw tooLarge(mark.data.length);
+  if (mark.scaledFrom) withinMarkSize('image', mark.scaledFrom);
   const { source, width, height } = sourceOf(mark);
   if (mark.file === 'mark.png' && Math.max(width, height) > kPngLimits.stored) {
-    const fitTo = width >= height ? 'width' : 'height';
-    const scaled = render(source, { fitTo: { mode: fitTo, value: kPngLimits.stored } }).asPng();
+    // Scaled down in the sandbox: the full-size pixels never reach this process.
+    const scaled = rasterAsPng(mark.data).png;
     return { ...prepareMark({ file: 'mark.png', data: scaled }), scaledFrom: { width, height } };
   }
   const measuredWidth = Math.max(1, Math.round((kCanvas * width) / Math.max(width, height)));
@@ -224,7 +230,8 @@ export function prepareMark(mark: Mark): Drawing {
     kForegroundRadius / farthest,
   );
   return {
-    stored: mark,
+    stored: { file: mark.file, data: mark.data },
+    ...(mark.scaledFrom && { scaledFrom: mark.scaledFrom }),
     multicolour: isMulticolour(histogram),
     tones: tonesOf(image.pixels, image.width, image.height),
     source,

@@ -22,7 +22,7 @@ import {
 } from './brand-images';
 import { colourDistance, figureFilter, kGroundDistance } from './ground-filter';
 import { svgMarkProblem } from './mark-svg';
-import { rasterHeader } from './raster';
+import { kRasterBudget, rasterAsPng, rasterHeader, type Size } from './raster';
 import { measureSvg, renderEmbedding } from './render-sandbox';
 import {
   kTileFiles,
@@ -35,7 +35,8 @@ import {
 
 export const kFullBleedFiles = ['full-bleed.svg', 'full-bleed.png'] as const;
 export type FullBleedFile = (typeof kFullBleedFiles)[number];
-export type FullBleed = { file: FullBleedFile; data: Buffer };
+// `scaledFrom`: the size of a PNG committed larger than it is stored, which a run scales down.
+export type FullBleed = { file: FullBleedFile; data: Buffer; scaledFrom?: Size };
 // What the images are made from: a mark, a full-bleed icon, or a tile.
 export type BrandSource = Mark | FullBleed | Tile;
 
@@ -199,9 +200,25 @@ export function iconKind(file: MarkFile, data: Buffer): IconKind {
 // A source ready to render: a mark checked and measured, a full-bleed icon, or a tile read.
 export type Prepared = Drawing | FullBleed | PreparedTile;
 
-export function prepareSource(source: BrandSource): Prepared {
+// A full-bleed icon or a tile PNG committed larger than it is stored (by hand, or by an earlier
+// configure), scaled down in the sandbox as a run stores it; as it is otherwise, for its own
+// refusal.
+function fitted<T extends FullBleed | Tile>(source: T): T {
+  if (!source.file.endsWith('.png')) return source;
+  let size: Size;
+  try {
+    size = rasterHeader(source.data);
+  } catch {
+    return source;
+  }
+  if (Math.max(size.width, size.height) <= kRasterBudget.stored) return source;
+  return { ...source, data: rasterAsPng(source.data).png, scaledFrom: size };
+}
+
+export function prepareSource(given: BrandSource): Prepared {
+  if (!isFullBleed(given) && !isTile(given)) return prepareMark(given);
+  const source = fitted(given);
   if (isFullBleed(source)) return source;
-  if (!isTile(source)) return prepareMark(source);
   const href = hrefOf(source);
   const reading = readTile(href);
   if (reading === undefined || !reading.flat) {

@@ -1,6 +1,7 @@
 // Raster images as configure takes them: PNG, JPEG and WebP, known by their first bytes, sized from
 // their headers and held to a pixel budget before anything decodes them. A JPEG or a WebP is
-// decoded (by sharp, in the sandbox) to the PNG that is stored and rendered.
+// decoded (by sharp, in the sandbox) to the PNG that is stored and rendered, and so is a PNG larger
+// than the images it makes.
 import { MarkError } from './mark-error';
 import { decodeRaster, probeRaster } from './render-sandbox';
 
@@ -31,6 +32,8 @@ export const kRasterBudget = {
   // The most pixels decoded of one image: 256 MB of RGBA. No icon needs it; a few kilobytes can
   // claim far more.
   pixels: 8192 * 8192,
+  // The longest side kept of a decoded image: every image made from it is 1024 px.
+  stored: 1024,
 } as const;
 
 // The format an image's first bytes name, if it is one of those above.
@@ -74,15 +77,22 @@ export function rasterHeader(data: Buffer): { type: ReadRaster; width: number; h
   return { type, ...withinBudget(type, size) };
 }
 
-// The image as a PNG: a PNG as it is, a JPEG or WebP decoded; checked against the budget first.
+export type Size = { width: number; height: number };
+
+// The image as a PNG of at most the stored size: a PNG within it as it is, any other decoded and
+// scaled down in the sandbox; checked against the budget first. `scaledFrom` is its size when it
+// was larger.
 export function rasterAsPng(data: Buffer): {
   type: ReadRaster;
   png: Buffer;
   width: number;
   height: number;
+  scaledFrom?: Size;
 } {
   const header = rasterHeader(data);
-  if (header.type === 'PNG') return { ...header, png: data };
-  const decoded = decodeRaster(data, kRasterBudget.pixels);
-  return { type: header.type, ...decoded };
+  const { type, width, height } = header;
+  const larger = Math.max(width, height) > kRasterBudget.stored;
+  if (type === 'PNG' && !larger) return { ...header, png: data };
+  const decoded = decodeRaster(data, { pixels: kRasterBudget.pixels, side: kRasterBudget.stored });
+  return { type, ...decoded, ...(larger && { scaledFrom: { width, height } }) };
 }

@@ -29,7 +29,8 @@ export const kRenderLimits = {
 
 const kStartGraceMs = 5_000;
 
-type Limits = { pixels: number; memory: number; timeMs: number };
+// A decoded raster's longest side, when it is handed back: the size it is used at.
+type Limits = { pixels: number; memory: number; timeMs: number; side?: number };
 
 // When the run's renderings must end, once a run has started its budget.
 let deadline: number | undefined;
@@ -179,9 +180,11 @@ export function probeRaster(data: Buffer, type: keyof typeof kSharpFormats) {
   return { width: reply.width!, height: reply.height! };
 }
 
-// A JPEG or WebP image as a PNG of its first frame, decoded once its header is within the budget.
-export function decodeRaster(data: Buffer, pixels: number) {
-  const { reply, png } = run('decode', data, {}, { pixels });
+// A PNG, JPEG or WebP image as a PNG of its first frame, decoded once its header is within the
+// budget, and scaled down in the child to fit the side given: no larger decoded image reaches
+// this process.
+export function decodeRaster(data: Buffer, { pixels, side }: { pixels: number; side: number }) {
+  const { reply, png } = run('decode', data, {}, { pixels, side });
   const refused = refusal(reply, 'image');
   if (refused) throw refused;
   return { width: reply.width!, height: reply.height!, png };

@@ -37,13 +37,13 @@ function renderJob({ job, options, limits }, source) {
   return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() };
 }
 
-// The first frame of a PNG, JPEG or WebP image, as a PNG. sharp reads the header against the
-// budget too, and decodes off this thread, so the watch goes on meanwhile.
+// The first frame of a PNG, JPEG or WebP image, as a PNG no larger than the size it is used at:
+// the full-size pixels stay in this process. sharp reads the header against the budget too, and
+// decodes off this thread, so the watch goes on meanwhile.
 async function decodeJob({ limits }, data) {
   const sharp = require('sharp');
-  const { data: png, info } = await sharp(data, {
-    limitInputPixels: limits.pixels,
-  })
+  const { data: png, info } = await sharp(data, { limitInputPixels: limits.pixels })
+    .resize({ width: limits.side, height: limits.side, fit: 'inside', withoutEnlargement: true })
     .png()
     .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, png };

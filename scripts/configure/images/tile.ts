@@ -12,11 +12,13 @@ import {
   renderBrandImages,
 } from './brand-images';
 import { colourDistance, figureFilter, kGroundDistance } from './ground-filter';
+import type { Size } from './raster';
 import { renderEmbedding } from './render-sandbox';
 
 export const kTileFiles = ['tile.svg', 'tile.png'] as const;
 export type TileFile = (typeof kTileFiles)[number];
-export type Tile = { file: TileFile; data: Buffer };
+// `scaledFrom`: as a full-bleed icon's.
+export type Tile = { file: TileFile; data: Buffer; scaledFrom?: Size };
 
 export const tileFile = (file: MarkFile): TileFile =>
   file === 'mark.svg' ? 'tile.svg' : 'tile.png';
