@@ -63,14 +63,19 @@ describe('the web view component on iOS, as installed', () => {
     return impl.slice(start, impl.indexOf('\n/**', start));
   };
   const answers = (body: string) =>
-    [...body.matchAll(/^\s*decisionHandler\((\w+)\);/gm)].map(([, answer]) => answer);
+    [...body.matchAll(/^[ \t]*decisionHandler\((\w+)\);/gm)].map(([, answer]) => answer);
 
   it('refuses user zoom as it begins: the pinch is cancelled and the scale pinned', () => {
     const method =
       /- \(void\)scrollViewWillBeginZooming:\(UIScrollView \*\)scrollView withView:\(UIView \*\)view\n\{\n([^}]*)\}/.exec(
         impl,
       );
-    expect(method?.[1].trim().split(/\s*\n\s*/)).toEqual([
+    expect(
+      method?.[1]
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== ''),
+    ).toEqual([
       'scrollView.pinchGestureRecognizer.enabled = NO;',
       'scrollView.minimumZoomScale = scrollView.zoomScale;',
       'scrollView.maximumZoomScale = scrollView.zoomScale;',
@@ -229,7 +234,11 @@ describe('the long-press menu of a link on iOS, as installed', () => {
       /\{\s*if \(\[url\.scheme caseInsensitiveCompare:@"javascript"\] == NSOrderedSame\) \{\s*return;\s*\}\s*\[_webView loadRequest:\[NSURLRequest requestWithURL:url\]\];\s*$/,
     );
     // Nothing in the component's code hands an address to the system or to Safari.
-    expect(impl.replace(/\/\/.*$/gm, '')).not.toMatch(/openURL:|SSReadingList|LSAppLink/);
+    const code = impl
+      .split('\n')
+      .map((line) => (line.includes('//') ? line.slice(0, line.indexOf('//')) : line))
+      .join('\n');
+    expect(code).not.toMatch(/openURL:|SSReadingList|LSAppLink/);
   });
 
   it('shares through the share sheet, presented by the app', () => {
@@ -272,8 +281,16 @@ describe('the Fabric view of the web view component, against the event emitter c
   // A generated struct's fields, name to C++ type.
   const fields = (struct: string) => {
     const body = new RegExp(`struct ${struct} \\{([^}]*)\\};`).exec(emitters)?.[1] ?? '';
+    // Each line "type name;", the name after its last space.
+    const declared = body
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => /^\S.* \w+;$/.test(line));
     return Object.fromEntries(
-      [...body.matchAll(/^\s*(.+?) (\w+);$/gm)].map(([, type, name]) => [name, type]),
+      declared.map((line) => {
+        const space = line.lastIndexOf(' ');
+        return [line.slice(space + 1, -1), line.slice(0, space)];
+      }),
     );
   };
   // The fields the Fabric view sets on an event's struct, in its designated initialiser.
@@ -281,7 +298,7 @@ describe('the Fabric view of the web view component, against the event emitter c
     const start = fabric.indexOf(`_view.${event} = [self](NSDictionary* dictionary) {`);
     expect(start).toBeGreaterThan(-1);
     const block = fabric.slice(start, fabric.indexOf(`webViewEventEmitter->${event}(data);`, start));
-    return [...block.matchAll(/^\s*\.(\w+) = /gm)].map(([, name]) => name).sort();
+    return [...block.matchAll(/^[ \t]*\.(\w+) = /gm)].map(([, name]) => name).sort();
   };
 
   it('has an emitter method for every event the view dispatches', () => {

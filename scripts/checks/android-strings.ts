@@ -33,7 +33,7 @@ function sdkRoots(machine: Machine): string[] {
 
 // Build-tools versions, newest first: by number, a release before its release candidates.
 function newestFirst(a: string, b: string): number {
-  const numbers = (version: string) => version.replace(/-.*$/, '');
+  const numbers = (version: string) => version.split('-')[0];
   const byNumber = numbers(b).localeCompare(numbers(a), 'en', { numeric: true });
   return byNumber !== 0 ? byNumber : Number(a.includes('-')) - Number(b.includes('-'));
 }

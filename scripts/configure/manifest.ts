@@ -15,6 +15,7 @@ import { measureSvg } from './images/render-sandbox';
 import { type TileFile, tileFile } from './images/tile';
 import { parseJson } from './json-text';
 import { kMaxImageBytes, megabytes } from './limits';
+import { urlInput } from './url-text';
 
 export type ManifestIcon = {
   file: MarkFile | FullBleedFile | TileFile;
@@ -369,8 +370,7 @@ function readAs(
 // manifest file the site is its root folder, and nothing outside it is read, through a link
 // neither.
 async function readIcon(src: string, site: Site): Promise<{ data: Buffer; from: string }> {
-  // As a URL parser does: tabs and newlines go, and spaces and controls at either end.
-  const ref = src.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '');
+  const ref = urlInput(src);
   if ('url' in site || isUrl(ref) || /^[/\\]{2}/.test(ref)) {
     let url: URL;
     try {

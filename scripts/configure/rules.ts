@@ -199,7 +199,7 @@ export const slugFromName = (name: string) =>
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
+    .replace(/^-|-$/g, '');
 
 // The slug a name gives; for a name with nothing to make one of ("🥐🥐"), the host's own name.
 export function slugFor(name: string, host: Host): string {

@@ -59,8 +59,8 @@ function copyOf(prefix: string, paths: string[]): string {
   writeFileSync(
     service,
     readFileSync(service, 'utf8')
-      .replace(/^(\s*slug: ).*$/m, `$1'${kTemplateSlug}',`)
-      .replace(/^(\s*easProjectId: ).*$/m, "$1'',"),
+      .replace(/^([ \t]*slug: ).*$/m, `$1'${kTemplateSlug}',`)
+      .replace(/^([ \t]*easProjectId: ).*$/m, "$1'',"),
   );
   return copy;
 }

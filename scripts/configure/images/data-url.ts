@@ -2,6 +2,7 @@
 // get_href_data) hands an image's href to the data-url crate's DataUrl::process, and reads any
 // href that it does not take as a data URL as a file path; that crate follows the Fetch Standard's
 // data: URL processor. What it reads is what the checks judge.
+import { trimWhere, urlInput } from '../url-text';
 
 // What the renderer makes of an href: not a data URL (a path), one without its comma (a path too),
 // one whose Base64 does not decode (nothing drawn), or its type and bytes.
@@ -38,14 +39,13 @@ function forgivingBase64(encoded: Buffer): Buffer | undefined {
 }
 
 export function readDataUrl(href: string): DataUrlReading {
-  // A URL parser drops tabs and newlines anywhere, and C0 controls and spaces at either end.
-  const url = href.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '');
+  const url = urlInput(href);
   if (!/^data:/i.test(url)) return { kind: 'path' };
   const rest = url.slice('data:'.length);
   const comma = rest.indexOf(',');
   const hash = rest.indexOf('#');
   if (comma < 0 || (hash >= 0 && hash < comma)) return { kind: 'no-comma' };
-  const header = rest.slice(0, comma).replace(/^ +| +$/g, '');
+  const header = trimWhere(rest.slice(0, comma), (code) => code === 0x20);
   const base64 = /; *base64$/i.test(header);
   const typed = base64 ? header.replace(/; *base64$/i, '') : header;
   const match = kMimeType.exec(typed.startsWith(';') ? `text/plain${typed}` : typed);

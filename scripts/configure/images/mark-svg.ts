@@ -6,6 +6,7 @@ import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
 import { readDataUrl } from './data-url';
 import { MarkError } from './mark-error';
 import { kRasterBudget, rasterHeader, rasterType } from './raster';
+import { fragmentOf, outsideUrl } from './svg-refs';
 
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
 
@@ -21,12 +22,7 @@ const kEmbeddedRasters: Record<string, 'PNG' | 'JPEG'> = {
 // Filters that any editor's drop shadow or glow stays well within; more is a cost, not a drawing.
 export const kFilterLimits = { primitives: 100, octaves: 10 } as const;
 
-// XML's white space, which the renderer's reference parser (svgtypes' IRI) skips around a
-// fragment; JavaScript's trim() would also drop U+00A0, U+FEFF and more, which it keeps.
-const kFragment = /^[ \t\n\r]*#([^ ]+)[ \t\n\r]*$/;
-
-// A CSS url() whose target is neither a fragment of this document nor data in it, and an @import.
-const kOutsideUrl = /url\(\s*(["']?)\s*(?!data:)([^#"')\s][^"')]*)\1\s*\)/i;
+// An @import, which refers outside.
 const kImport = /@import\b[^;]*/i;
 
 const kSelfContained = 'a mark holds everything it draws';
@@ -110,11 +106,11 @@ function imageHrefProblem(element: Element, value: string, budget: { pixels: num
 // Any other element's href is a fragment of this document. An feImage reads one that names no
 // element as a path to a file, as an image reads any href.
 function hrefProblem(element: Element, value: string, ids: Set<string>): string | undefined {
-  const fragment = kFragment.exec(value);
-  if (fragment !== null && (element.localName !== 'feImage' || ids.has(fragment[1]))) {
+  const fragment = fragmentOf(value);
+  if (fragment !== undefined && (element.localName !== 'feImage' || ids.has(fragment))) {
     return undefined;
   }
-  if (fragment === null && readDataUrl(value).kind === 'data') {
+  if (fragment === undefined && readDataUrl(value).kind === 'data') {
     return `it embeds data in <${element.tagName}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
   }
   return `it refers to ${quote(value)}, outside the file (<${element.tagName} href>); ${kSelfContained}`;
@@ -123,9 +119,9 @@ function hrefProblem(element: Element, value: string, ids: Set<string>): string 
 function cssProblem(where: string, css: string): string | undefined {
   const imported = kImport.exec(css);
   if (imported) return `its ${where} holds ${quote(imported[0].trim())}; ${kSelfContained}`;
-  const url = kOutsideUrl.exec(css);
-  if (url)
-    return `its ${where} refers to ${quote(url[2].trim())}, outside the file; ${kSelfContained}`;
+  const url = outsideUrl(css);
+  if (url !== undefined)
+    return `its ${where} refers to ${quote(url.trim())}, outside the file; ${kSelfContained}`;
   return undefined;
 }
 
