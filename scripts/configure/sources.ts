@@ -65,7 +65,12 @@ export function trackFor(accent: string): string {
 function themeSource(source: string, { topBar, accent }: { topBar: string; accent: string }) {
   const file = kIdentityFiles.theme;
   const set = (text: string, key: string, value: string) =>
-    replaceOnce(text, new RegExp(`^([ \\t]*${key}: )'#[0-9A-Fa-f]{6}',$`, 'm'), `$1'${value}',`, file);
+    replaceOnce(
+      text,
+      new RegExp(`^([ \\t]*${key}: )'#[0-9A-Fa-f]{6}',$`, 'm'),
+      `$1'${value}',`,
+      file,
+    );
   return set(set(set(source, 'topBar', topBar), 'primary', accent), 'background', trackFor(accent));
 }
 
