@@ -180,7 +180,13 @@ describe('npm run device-check', () => {
 
   it.each([
     [['--platform', 'web'], /^--platform must be android or ios, not "web"$/],
-    [['--platfrom', 'ios'], /Unknown option '--platfrom'.*; usage: npm run device-check/],
+    [['--platfrom', 'ios'], /^--platfrom: no such flag; did you mean --platform\?; usage: npm run/],
+    [
+      ['--dryrun'],
+      /^--dryrun: no such flag; did you mean --dry-run\?; usage: npm run device-check/,
+    ],
+    [['--verbose'], /^--verbose: no such flag; usage: npm run device-check/],
+    [['--platform'], /^Option '--platform <value>' argument missing; usage: npm run device-check/],
   ])('refuses %p with a usage error', async (args, line) => {
     const run = await deviceCheck(args);
     expect(run.code).toBe(2);

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { easCommand, kEasCli } from './eas-cli';
 import { kProjectRoot } from '../../scripts/checks/project-copy';
+import { nearestFlag } from '../../scripts/configure/flags';
 import { kService } from '../../src/config/service';
 
 const kWorkflow = '.eas/workflows/device-check.yml';
@@ -35,16 +36,25 @@ class Refusal extends Error {
 const eas = (args: string[]) => ['npx', '--yes', kEasCli, ...args];
 const shown = (command: string[]) => command.join(' ');
 
+const kOptions = {
+  platform: { type: 'string' },
+  'dry-run': { type: 'boolean', default: false },
+} as const;
+
 function options(argv: string[]) {
   let parsed;
   try {
-    parsed = parseArgs({
-      args: argv,
-      options: { platform: { type: 'string' }, 'dry-run': { type: 'boolean', default: false } },
-      strict: true,
-    });
+    parsed = parseArgs({ args: argv, options: kOptions, strict: true });
   } catch (error) {
-    throw new Refusal(`${(error as Error).message}; usage: ${kUsage}`, 2);
+    const { code, message } = error as { code?: string; message: string };
+    if (code !== 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
+      throw new Refusal(`${message}; usage: ${kUsage}`, 2);
+    const typed = /'([^']+)'/.exec(message)?.[1] ?? '';
+    const near = nearestFlag(typed, Object.keys(kOptions));
+    throw new Refusal(
+      `${typed}: no such flag${near ? `; did you mean ${near}?` : ''}; usage: ${kUsage}`,
+      2,
+    );
   }
   const { platform, 'dry-run': dryRun } = parsed.values;
   if (platform !== undefined && !(kPlatforms as readonly string[]).includes(platform)) {

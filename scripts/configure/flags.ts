@@ -56,9 +56,12 @@ export type Flags = ReturnType<typeof parseArgs<{ options: typeof kOptions }>>['
 
 const kHelpHint = 'npm run configure -- --help lists the flags';
 
-export function nearestFlag(typed: string): string | undefined {
+// Of configure's flags, or of another command's.
+export function nearestFlag(
+  typed: string,
+  flags: readonly string[] = Object.keys(kOptions),
+): string | undefined {
   const word = typed.replace(/^-+/, '').split('=')[0].toLowerCase();
-  const flags = Object.keys(kOptions);
   const started = word.length >= 3 ? flags.find((flag) => flag.startsWith(word)) : undefined;
   if (started !== undefined) return `--${started}`;
   const [best] = flags
