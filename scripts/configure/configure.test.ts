@@ -227,6 +227,19 @@ describe('npm run configure', () => {
     expect(refused.stderr).toBe('--host: a start address is a host name only; drop "/cart"\n');
   });
 
+  it('run with no flags, shows what is configured, changes nothing and points to --help', async () => {
+    const once = tree(copy);
+    const run = await configure(copy, []);
+    expect(run).toEqual({
+      code: 0,
+      stderr: expect.any(String),
+      stdout: expect.stringMatching(
+        /^host {10}\S+[^]*\nno file changed\nnext: npm run configure -- --help lists the flags\n$/,
+      ),
+    });
+    expect(tree(copy)).toEqual(once);
+  });
+
   it('gives byte-identical files when run twice', async () => {
     const args = ['--host', 'shop.example.net', '--name', 'Shop', '--color', '#4CAF50'];
     expect((await configure(copy, args)).code).toBe(0);

@@ -49,7 +49,12 @@ export function summary({ identity, host, color, accent }: Settings, notes: stri
 
 export function reportWritten(settings: Settings, notes: string[], written: string[], io: Io) {
   io.out(summary(settings, notes).join('\n'));
-  io.out(`\n${written.length === 0 ? 'no file changed' : `written: ${written.join(', ')}`}`);
+  if (written.length === 0) {
+    // What is configured now, shown: the flags are what change it.
+    io.out(`\nno file changed\nnext: npm run configure -- --help lists the flags`);
+    return;
+  }
+  io.out(`\nwritten: ${written.join(', ')}`);
   io.out(`
 next:
   npm test                 the checks, with the new identity
