@@ -21,6 +21,7 @@ import {
   checkEasProjectId,
   checkHost,
   checkIosBundleId,
+  checkMarkColor,
   checkName,
   checkSlug,
   checkUsage,
@@ -101,9 +102,13 @@ export function checkCommitted(project: Project, io: Io): number {
       `--mark: assets/${kept.file} is ${width} × ${height} px; it is stored at ${kPngLimits.stored} px at most: run npm run configure`,
     );
   }
+  const markColor = findings.take('--mark-color', checkMarkColor(project.markColor));
+  if (markColor !== undefined && markColor !== project.markColor) {
+    findings.problem(`--mark-color: "${project.markColor}" is not in its #RRGGBB form`);
+  }
   const images =
-    source && color
-      ? renderBrand({ source, color, monochrome, prefix: '--mark' }, findings)
+    source && color && markColor
+      ? renderBrand({ source, color, monochrome, prefix: '--mark', markColor }, findings)
       : undefined;
   for (const { name, png } of images ?? []) {
     const path = join(assets, name);

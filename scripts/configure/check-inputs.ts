@@ -4,7 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Findings } from './findings';
-import { type Drawing, kPngLimits, prepareMark } from './images/brand-images';
+import {
+  type Drawing,
+  type MarkColor,
+  kMarkColorModes,
+  kPngLimits,
+  prepareMark,
+} from './images/brand-images';
 import {
   type BrandSource,
   hasFlatGround,
@@ -20,6 +26,7 @@ import {
   type Checked,
   type Host,
   checkAndroidPackage,
+  checkMarkColor,
   checkColor,
   checkEasProjectId,
   checkHost,
@@ -43,9 +50,21 @@ import { contrastRatio, inkFor } from '../../src/config/top-bar-ink';
 const kMinAccentContrast = 3;
 
 // The mark or full-bleed icon to render, on the bar's colour, under the words that name it.
-export type Brand = { source: Prepared; color: string; monochrome?: Drawing; prefix: string };
+export type Brand = {
+  source: Prepared;
+  color: string;
+  monochrome?: Drawing;
+  prefix: string;
+  markColor: MarkColor;
+};
 
-export type Settings = { identity: Identity; host: Host; color: string; accent: string };
+export type Settings = {
+  identity: Identity;
+  host: Host;
+  color: string;
+  accent: string;
+  markColor: MarkColor;
+};
 
 // What passed: the brand when its source and colour did, the settings when everything did.
 export type CheckedInputs = { brand?: Brand; settings?: Settings };
@@ -93,9 +112,10 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
     );
   }
   const prefix = inputs.mark?.prefix ?? '--mark';
+  const markColor = source && markColorFor(project, inputs, source, findings);
   const brand =
-    source && color && (inputs.monochrome === undefined || monochrome)
-      ? { source, color, monochrome, prefix }
+    source && color && markColor && (inputs.monochrome === undefined || monochrome)
+      ? { source, color, monochrome, prefix, markColor }
       : undefined;
 
   if (
@@ -126,7 +146,7 @@ export function checkInputs(project: Project, inputs: Inputs, findings: Findings
     microphoneUsage,
   };
   productionFindings(inputs, identity, brand.source, findings);
-  return { brand, settings: { identity, host, color, accent } };
+  return { brand, settings: { identity, host, color, accent, markColor: brand.markColor } };
 }
 
 // A port in a manifest's start_url: the app opens https on its own port, so the fix is the host.
@@ -272,6 +292,28 @@ function manifestIconFindings(note: string, icon: BrandSource, findings: Finding
     );
   }
   findings.note(note);
+}
+
+// How a mark of one colour is drawn: as the flag says, or as committed while its mark stays; a new
+// mark starts from the rule, as the colour kept was chosen for the mark it replaces.
+function markColorFor(
+  project: Project,
+  inputs: Inputs,
+  source: Prepared,
+  findings: Findings,
+): MarkColor | undefined {
+  const { markColor } = inputs;
+  if (!markColor.setNow && inputs.mark !== undefined && !isCommitted(project, source)) {
+    return kMarkColorModes.auto;
+  }
+  const value = findings.take(markColor.flag, checkMarkColor(markColor.value), markColor.setNow);
+  const drawing = 'stored' in source ? source : 'drawing' in source ? source.drawing : undefined;
+  if (markColor.setNow && value !== kMarkColorModes.auto && drawing?.colour === undefined) {
+    findings.warn(
+      `${markColor.flag}: the mark is not of one colour, so it is drawn in its own colours`,
+    );
+  }
+  return value;
 }
 
 // Whether a source, as it would be stored, is the one committed now.

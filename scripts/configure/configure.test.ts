@@ -310,8 +310,8 @@ describe('npm run configure', () => {
     ],
     ['a PNG mark under 192 px', ['--mark', 'SMALL_PNG'], /^--mark: the PNG is 100 × 100 px; /m],
     [
-      'a mark that cannot be seen on the bar',
-      ['--mark', 'WHITE_SVG', '--color', '#FFF'],
+      'a mark kept in its own colour that cannot be seen on the bar',
+      ['--mark', 'WHITE_SVG', '--color', '#FFF', '--mark-color', 'keep'],
       /^--mark: it cannot be seen on the bar's #FFFFFF: their contrast is 1\.00:1/m,
     ],
     [
@@ -544,7 +544,14 @@ describe('npm run configure with marks', () => {
     ).toBe(0);
     const large = join(dir, 'large.png');
     writeFileSync(large, squarePng(2000));
-    const run = await configure(copy, ['--mark', large, '--color', '#DDDDDD']);
+    const run = await configure(copy, [
+      '--mark',
+      large,
+      '--color',
+      '#DDDDDD',
+      '--mark-color',
+      'keep',
+    ]);
     expect(run.code).toBe(0);
     expect(run.stdout).toMatch(
       /^note: the mark is stored scaled down from 2000 × 2000 px to 1024 px$/m,
@@ -565,6 +572,42 @@ describe('npm run configure with marks', () => {
     expect(check.code).toBe(1);
     expect(check.stderr).toMatch(
       /^--mark: assets\/mark\.png is 2000 × 2000 px; it is stored at 1024 px at most: run npm run configure -- --mark assets\/mark\.png$/m,
+    );
+  });
+
+  it('draws a mark of one colour in the bar’s ink under 3:1, or in the colour asked, kept with its mark', async () => {
+    const black = join(dir, 'black.svg');
+    writeFileSync(black, svgOf('<path d="M1 1h8v8H1z"/>'));
+    const theme = () => read(copy, 'src/config/theme.ts');
+    const run = await configure(copy, ['--mark', black, '--color', '#000']);
+    expect(run).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(run.stdout).toMatch(
+      /^note: the mark is of one colour, #000000, at 1\.00:1 on the bar's #000000: it is drawn in #FFFFFF, as the reload glyph is \(--mark-color gives another colour, or keep\)$/m,
+    );
+    expect(theme()).toContain("markColor: 'auto'");
+    const icon = readFileSync(join(copy, 'assets/icon.png'));
+
+    const gold = await configure(copy, ['--mark-color', 'gold']);
+    expect(gold).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(theme()).toContain("markColor: '#FFD700'");
+    expect(readFileSync(join(copy, 'assets/icon.png'))).not.toEqual(icon);
+    // Kept by a run of something else, and by --check, which renders it the same.
+    expect((await configure(copy, ['--name', 'Gold'])).stdout).toContain(
+      'written: src/config/service.ts',
+    );
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    const refused = await configure(copy, ['--mark-color', 'own']);
+    expect(refused.stderr).toMatch(
+      /^--mark-color: "own" is not a CSS colour; .*; or give keep \(its own colour\) or auto$/m,
+    );
+    // A new mark starts from the rule again.
+    const other = join(dir, 'other.svg');
+    writeFileSync(other, svgOf('<circle cx="5" cy="5" r="4"/>'));
+    expect((await configure(copy, ['--mark', other])).code).toBe(0);
+    expect(theme()).toContain("markColor: 'auto'");
+    expect((await configure(copy, ['--mark', other, '--mark-color', 'keep'])).stderr).toMatch(
+      /^--mark: it cannot be seen on the bar's #000000/m,
     );
   });
 

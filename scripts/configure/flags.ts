@@ -18,6 +18,8 @@ Makes this app the service's own. A flag that is not given keeps what is configu
   --accent <CSS colour>        the progress bar's colour, also Android's task switcher's
   --mark <file>                the mark drawn on the icon and the launch screen: an SVG,
                                or a PNG, JPEG or WebP image
+  --mark-color <colour|keep>   the colour a mark of one colour is drawn in (by default its
+                               own, or the ground's ink where that is under 3:1); keep: its own
   --monochrome-mark <file>     its silhouette for Android's themed icons (the same formats)
   --manifest <file or URL>     a web app manifest: host, name, colour and icon (flags win)
   --site-root <folder>         the folder a manifest file's site is served from, where its
@@ -40,6 +42,7 @@ export const kOptions = {
   color: { type: 'string' },
   accent: { type: 'string' },
   mark: { type: 'string' },
+  'mark-color': { type: 'string' },
   'monochrome-mark': { type: 'string' },
   manifest: { type: 'string' },
   'site-root': { type: 'string' },

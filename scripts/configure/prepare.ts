@@ -17,8 +17,17 @@ export type Plan = { images: BrandImage[]; changes: Change[] };
 
 // The brand's images, and a warning when the mark is faint on the bar.
 export function renderBrand(brand: Brand, findings: Findings): BrandImage[] | undefined {
-  const { source, color, monochrome, prefix } = brand;
-  const rendered = findings.withMark(prefix, () => renderImages(source, color, monochrome));
+  const { source, color, monochrome, prefix, markColor } = brand;
+  const rendered = findings.withMark(prefix, () =>
+    renderImages(source, color, monochrome, markColor),
+  );
+  const on = rendered?.ground ? "the tile's ground" : "the bar's";
+  if (rendered?.drawnIn?.byRule) {
+    const { own, ownContrast, ink } = rendered.drawnIn;
+    findings.note(
+      `the mark is of one colour, ${own}, at ${ownContrast.toFixed(2)}:1 on ${on} ${rendered.ground ?? color}: it is drawn in ${ink}, as the reload glyph is (--mark-color gives another colour, or keep)`,
+    );
+  }
   if (rendered?.contrast !== undefined && rendered.contrast < kMarkContrast.low) {
     const ground = rendered.ground ?? color;
     findings.warn(
@@ -41,7 +50,7 @@ export async function prepare(
   const sources = await identitySources(
     project.root,
     settings.identity,
-    { topBar: settings.color, accent: settings.accent },
+    { topBar: settings.color, accent: settings.accent, markColor: settings.markColor },
     project.format,
   );
   const kept = [

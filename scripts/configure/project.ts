@@ -13,6 +13,7 @@ export type Project = {
   service: ServiceSettings;
   topBar: string;
   accent: string;
+  markColor: string;
   // The progress bar's track, which follows the accent.
   track: string;
   encodedStartUrl: string;
@@ -31,6 +32,7 @@ export const thisProject = () =>
     service: kService,
     topBar: kTheme.topBar,
     accent: kTheme.primary,
+    markColor: kTheme.markColor,
     track: kTheme.background,
     encodedStartUrl: kEncodedStartUrl,
     format: prettierFormat,

@@ -23,6 +23,7 @@ export type Inputs = {
   name: Input;
   color: Input;
   accent: Input;
+  markColor: Input;
   androidPackage: Input;
   iosBundleIdentifier: Input;
   easProjectId: Input;
@@ -114,6 +115,7 @@ export async function readInputs(project: Project, flags: Flags): Promise<Inputs
     name: pick('name', facts?.name, service.launcherName),
     color: pick('color', facts?.color, project.topBar),
     accent: pick('accent', undefined, project.accent),
+    markColor: pick('mark-color', undefined, project.markColor),
     androidPackage: id('android-package', service.androidPackage),
     iosBundleIdentifier: id('ios-bundle-id', service.iosBundleIdentifier),
     easProjectId: pick('eas-project-id', undefined, service.easProjectId),

@@ -185,6 +185,15 @@ export function checkColor(input: string): Checked<string> {
   return ok(hex, displayable(color) ? [] : [`"${input}" lies outside sRGB; it is shown as ${hex}`]);
 }
 
+// The colour a mark of one colour is drawn in: auto, keep, or a colour as --color takes it.
+export function checkMarkColor(input: string): Checked<string> {
+  const word = input.trim().toLowerCase();
+  if (word === 'auto' || word === 'keep') return ok(word);
+  const color = checkColor(input);
+  if ('problem' in color) return no(`${color.problem}; or give keep (its own colour) or auto`);
+  return color;
+}
+
 export function checkSlug(input: string): Checked<string> {
   if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(input)) {
     return no(`"${input}" must be lower-case letters and digits, in words joined by hyphens`);

@@ -62,16 +62,19 @@ export function trackFor(accent: string): string {
   return `#${half.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
-function themeSource(source: string, { topBar, accent }: { topBar: string; accent: string }) {
+function themeSource(
+  source: string,
+  { topBar, accent, markColor }: { topBar: string; accent: string; markColor: string },
+) {
   const file = kIdentityFiles.theme;
   const set = (text: string, key: string, value: string) =>
-    replaceOnce(
-      text,
-      new RegExp(`^([ \\t]*${key}: )'#[0-9A-Fa-f]{6}',$`, 'm'),
-      `$1'${value}',`,
-      file,
-    );
-  return set(set(set(source, 'topBar', topBar), 'primary', accent), 'background', trackFor(accent));
+    replaceOnce(text, new RegExp(`^([ \\t]*${key}: )'[^'\\n]*',$`, 'm'), `$1'${value}',`, file);
+  return [
+    ['topBar', topBar],
+    ['primary', accent],
+    ['background', trackFor(accent)],
+    ['markColor', markColor],
+  ].reduce((text, [key, value]) => set(text, key, value), source);
 }
 
 // A file's text formatted as the project formats it: the path is the file's in the project.
@@ -87,7 +90,7 @@ export const prettierFormat: Format = async (path, source) => {
 export async function identitySources(
   root: string,
   identity: Identity,
-  colors: { topBar: string; accent: string },
+  colors: { topBar: string; accent: string; markColor: string },
   formatted: Format,
 ) {
   const read = (file: string) => readFileSync(join(root, file), 'utf8');

@@ -106,11 +106,13 @@ function projectIn(folder: string): Project {
     topBar: string;
     primary: string;
     background: string;
+    markColor: string;
   };
   return projectAt(folder, {
     service: literalIn(folder, 'src/config/service.ts', 'kService') as ServiceSettings,
     topBar: theme.topBar,
     accent: theme.primary,
+    markColor: theme.markColor,
     track: theme.background,
     encodedStartUrl: literalIn(folder, 'src/web-screen/start-url.ts', 'kEncodedStartUrl') as string,
     format: standaloneFormat,

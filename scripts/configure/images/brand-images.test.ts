@@ -271,12 +271,74 @@ describe('renderBrandImages', () => {
     expect(() => prepareMark(mark)).toThrow(message);
   });
 
-  it('refuses a mark that cannot be seen on the bar', () => {
+  it('refuses a mark kept in its own colour that cannot be seen on the bar', () => {
     const mark = prepareMark(svgMark('<circle cx="50" cy="50" r="40" fill="#FAFAFA"/>'));
-    expect(() => renderBrandImages(mark, '#FFFFFF')).toThrow(MarkError);
-    expect(() => renderBrandImages(mark, '#FFFFFF')).toThrow(
-      /cannot be seen on the bar's #FFFFFF: their contrast is 1\.0\d:1/,
-    );
+    const keep = () => renderBrandImages(mark, '#FFFFFF', undefined, undefined, 'keep');
+    expect(keep).toThrow(MarkError);
+    expect(keep).toThrow(/cannot be seen on the bar's #FFFFFF: their contrast is 1\.0\d:1/);
     expect(renderBrandImages(mark, '#1565C0').contrast).toBeGreaterThan(5);
+  });
+});
+
+describe('a mark of one colour', () => {
+  // Drawn as public brand marks come, in one colour at any alpha along its anti-aliased edge.
+  const disc = (fill: string) =>
+    prepareMark(
+      svgMark(
+        `<circle cx="50" cy="50" r="40" fill="${fill}"/><path d="M0 50h100" stroke="${fill}" stroke-width="0.4"/>`,
+      ),
+    );
+  // The icon's middle, where the disc is drawn, as #RRGGBBAA.
+  const middle = (rendered: ReturnType<typeof renderBrandImages>, name: string) => {
+    const { pixels, width } = pixelsOf(image(rendered, name));
+    const at = ((width / 2) * width + width / 2) * 4;
+    return `#${pixels
+      .subarray(at, at + 4)
+      .toString('hex')
+      .toUpperCase()}`;
+  };
+  it.each([
+    ['black on black is drawn white', '#000000', '#000000', 'auto', '#FFFFFF', 20],
+    ['black on a dark brand colour is drawn white', '#000000', '#281432', 'auto', '#FFFFFF', 15],
+    [
+      'white on a light bar is drawn in the dark ink',
+      '#FFFFFF',
+      '#F5F5F5',
+      'auto',
+      '#000000DE',
+      10,
+    ],
+    ["in the owner's colour", '#000000', '#000000', '#FFD54F', '#FFD54F', 13],
+  ])('%s', (_, fill, bar, markColor, ink, contrast) => {
+    const rendered = renderBrandImages(disc(fill), bar, undefined, undefined, markColor);
+    expect(rendered.drawnIn).toEqual(
+      expect.objectContaining({ ink, own: fill, byRule: markColor === 'auto' }),
+    );
+    expect(rendered.contrast).toBeGreaterThan(contrast);
+    // Every image draws it so, the foreground layer in the ink's own alpha; the themed icon's
+    // silhouette is white, as ever.
+    const alpha = ink.length === 9 ? ink.slice(7) : 'FF';
+    expect(middle(rendered, 'adaptive-icon.png')).toBe(`${ink.slice(0, 7)}${alpha}`);
+    expect(middle(rendered, 'splash-icon.png')).toBe(`${ink.slice(0, 7)}${alpha}`);
+    expect(middle(rendered, 'adaptive-icon-monochrome.png')).toBe('#FFFFFFFF');
+  });
+
+  it.each([
+    ['its own colour at 3:1 or more', disc('#D32F2F'), '#FFFFFF', 'auto'],
+    ['its own colour when kept', disc('#000000'), '#281432', 'keep'],
+    [
+      'a mark of several colours, whatever is asked',
+      prepareMark(
+        svgMark(
+          '<circle cx="50" cy="50" r="40" fill="#000"/><circle cx="50" cy="50" r="20" fill="#F00"/>',
+        ),
+      ),
+      '#000000',
+      '#FFFFFF',
+    ],
+  ])('is drawn in %s', (_, mark, bar, markColor) => {
+    const rendered = renderBrandImages(mark, bar, undefined, undefined, markColor);
+    expect(rendered.drawnIn).toBeUndefined();
+    expect(rendered.contrast).toBeCloseTo(contrastWithBar(mark, bar));
   });
 });

@@ -16,7 +16,13 @@ import { svgMarkProblem } from './mark-svg';
 import { kRasterBudget, rasterAsPng, type Size } from './raster';
 import { measureSvg, renderOwnSvg, renderSvg } from './render-sandbox';
 import { silhouetteFilter, type Tones, tonesOf } from './silhouette';
-import { luminanceContrast, luminanceOf, type Rgb, rgbOf } from '../../../src/config/top-bar-ink';
+import {
+  inkFor,
+  luminanceContrast,
+  luminanceOf,
+  type Rgb,
+  rgbOf,
+} from '../../../src/config/top-bar-ink';
 
 export const kMarkFiles = ['mark.svg', 'mark.png'] as const;
 export type MarkFile = (typeof kMarkFiles)[number];
@@ -45,6 +51,13 @@ export const kPngLimits = {
 // Contrast between the mark, as drawn, and the bar it stands on. Under 1.1:1 it cannot be made out
 // (white on #F5F5F5 is 1.09:1); under 1.5:1 it is faint.
 export const kMarkContrast = { invisible: 1.1, low: 1.5 } as const;
+
+// How a mark of one colour (a silhouette) is drawn: 'auto', in its own colour unless that is under
+// 3:1 on its ground, and then in the ground's ink, as the reload glyph is on the bar; 'keep', in
+// its own colour; or in a colour of the owner's. A mark of several colours is drawn as given.
+export type MarkColor = string;
+export const kMarkColorModes = { auto: 'auto', keep: 'keep' } as const;
+export const kSilhouetteContrast = 3;
 
 // The largest image the mark is rendered to before it is placed; a drawing lost in a vast empty
 // canvas is scaled up from it instead.
@@ -132,6 +145,8 @@ export type Drawing = {
   stored: Mark;
   scaledFrom?: Size;
   multicolour: boolean;
+  // A mark of one colour: that colour, #RRGGBB.
+  colour?: string;
   // A mark of two tones: the themed icon's silhouette keeps what one draws inside the other.
   tones?: Tones;
   source: string | Buffer;
@@ -210,6 +225,26 @@ function isMulticolour(histogram: Histogram): boolean {
   return false;
 }
 
+// The colour of a mark of one colour, from the pixels it covers at least half.
+function colourOf(histogram: Histogram): string {
+  const sum = [0, 0, 0];
+  let weight = 0;
+  for (const [key, count] of histogram) {
+    const alpha = key & 0xff;
+    if (alpha < 128) continue;
+    [24, 16, 8].forEach((shift, index) => {
+      sum[index] += (count * (((key >>> shift) & 0xff) * 255)) / alpha;
+    });
+    weight += count;
+  }
+  const hex = sum.map((channel) =>
+    Math.min(255, Math.round(channel / Math.max(weight, 1)))
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${hex.join('')}`.toUpperCase();
+}
+
 // Checks the mark and measures it; throws a MarkError for one that cannot serve.
 export function prepareMark(mark: Mark): Drawing {
   if (mark.data.length > kMaxImageBytes) throw tooLarge(mark.data.length);
@@ -229,10 +264,12 @@ export function prepareMark(mark: Mark): Drawing {
     (keylineLength(outline) * kPixelsPerDp) / longSide,
     kForegroundRadius / farthest,
   );
+  const multicolour = isMulticolour(histogram);
   return {
     stored: { file: mark.file, data: mark.data },
     ...(mark.scaledFrom && { scaledFrom: mark.scaledFrom }),
-    multicolour: isMulticolour(histogram),
+    multicolour,
+    colour: multicolour ? undefined : colourOf(histogram),
     tones: tonesOf(image.pixels, image.width, image.height),
     source,
     measuredWidth,
@@ -245,20 +282,51 @@ export function prepareMark(mark: Mark): Drawing {
 // The coverage-weighted geometric mean of each drawn pixel's contrast with the bar, composited
 // over it: the eye compares brightness by ratio, so a small bold part does not make up for a large
 // one lost in the bar.
-export function contrastWithBar({ histogram }: Drawing, barColor: string): number {
+// A silhouette drawn in another colour (an ink, which may be translucent) is measured so.
+export function contrastWithBar(
+  { histogram }: Drawing,
+  barColor: string,
+  drawnIn?: string,
+): number {
   const bar = rgbOf(barColor);
   const barLuminance = luminanceOf(bar);
+  const ink =
+    drawnIn === undefined
+      ? undefined
+      : { rgb: rgbOf(drawnIn.slice(0, 7)), alpha: inkAlpha(drawnIn) };
   let weight = 0;
   let sum = 0;
   for (const [key, count] of histogram) {
-    const alpha = (key & 0xff) / 255;
-    const over = [24, 16, 8].map(
-      (shift, index) => ((key >>> shift) & 0xff) / 255 + bar[index] * (1 - alpha),
+    const alpha = ((key & 0xff) / 255) * (ink?.alpha ?? 1);
+    const over = [24, 16, 8].map((shift, index) =>
+      ink
+        ? ink.rgb[index] * alpha + bar[index] * (1 - alpha)
+        : ((key >>> shift) & 0xff) / 255 + bar[index] * (1 - alpha),
     ) as unknown as Rgb;
     sum += count * alpha * Math.log(luminanceContrast(luminanceOf(over), barLuminance));
     weight += count * alpha;
   }
   return Math.exp(sum / weight);
+}
+
+// An ink's alpha, 0 to 1: #RRGGBB is opaque, #RRGGBBAA says.
+const inkAlpha = (ink: string) => (ink.length === 9 ? parseInt(ink.slice(7), 16) / 255 : 1);
+
+// Draws what it is set on in one colour, by its alpha alone: the filter `ink`.
+const inkFilter = (ink: string) =>
+  `<filter id="ink" color-interpolation-filters="sRGB"><feFlood flood-color="${ink.slice(0, 7)}" flood-opacity="${inkAlpha(ink)}"/><feComposite in2="SourceAlpha" operator="in"/></filter>`;
+
+// The colour a mark is drawn in on a ground, and why; undefined for a mark drawn as given.
+export type DrawnIn = { ink: string; own: string; ownContrast: number; byRule: boolean };
+
+export function drawnIn(mark: Drawing, ground: string, markColor: MarkColor): DrawnIn | undefined {
+  if (mark.colour === undefined || markColor === kMarkColorModes.keep) return undefined;
+  const ownContrast = contrastWithBar(mark, ground);
+  if (markColor !== kMarkColorModes.auto) {
+    return { ink: markColor, own: mark.colour, ownContrast, byRule: false };
+  }
+  if (ownContrast >= kSilhouetteContrast) return undefined;
+  return { ink: inkFor(ground).glyphColor, own: mark.colour, ownContrast, byRule: true };
 }
 
 // The mark drawn at a scale on a canvas, centred on its box: rendered on its own at that size and
@@ -287,14 +355,17 @@ export function renderSilhouette(drawing: Drawing): BrandImage {
 }
 
 // Every image, and the mark's contrast with the bar (or the ground named, that it is drawn on in
-// place of the bar's colour); throws a MarkError for a mark that cannot be made out on it.
+// place of the bar's colour), with the colour a silhouette is drawn in; throws a MarkError for a
+// mark that cannot be made out on it.
 export function renderBrandImages(
   mark: Drawing,
   barColor: string,
   monochrome: Drawing = mark,
   ground?: string,
-): { images: BrandImage[]; contrast: number } {
-  const contrast = contrastWithBar(mark, barColor);
+  markColor: MarkColor = kMarkColorModes.auto,
+): { images: BrandImage[]; contrast: number; drawnIn?: DrawnIn } {
+  const recoloured = drawnIn(mark, barColor, markColor);
+  const contrast = contrastWithBar(mark, barColor, recoloured?.ink);
   if (contrast < kMarkContrast.invisible) {
     throw new MarkError(
       ground === undefined
@@ -303,10 +374,17 @@ export function renderBrandImages(
     );
   }
   const background = `<rect width="${kCanvas}" height="${kCanvas}" fill="${barColor}"/>`;
-  const foreground = (size: number) => place(mark, size, (mark.scale * size) / kCanvas);
+  const inked = recoloured ? ' filter="url(#ink)"' : '';
+  const defs = recoloured ? inkFilter(recoloured.ink) : '';
+  const foreground = (size: number) =>
+    defs + place(mark, size, (mark.scale * size) / kCanvas, inked);
 
   const images: [string, number, string][] = [
-    ['icon.png', kCanvas, background + place(mark, kCanvas, mark.scale / kForegroundScale)],
+    [
+      'icon.png',
+      kCanvas,
+      background + defs + place(mark, kCanvas, mark.scale / kForegroundScale, inked),
+    ],
     ['adaptive-icon.png', kCanvas, foreground(kCanvas)],
     ['adaptive-icon-background.png', kCanvas, background],
     // On the splash screen's background, which is the bar's colour; Android 12+ masks the splash
@@ -327,7 +405,7 @@ export function renderBrandImages(
     }),
     renderSilhouette(monochrome),
   ];
-  return { contrast, images: rendered };
+  return { contrast, images: rendered, drawnIn: recoloured };
 }
 
 // One of the mark files in the folder, under a prefix; undefined when there is none.

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import {
   type BrandImage,
   type Drawing,
+  type DrawnIn,
+  type MarkColor,
   type Mark,
   type MarkFile,
   MarkError,
@@ -236,12 +238,13 @@ export const storedOf = (source: Prepared): BrandSource =>
 export const renderImages = (
   source: Prepared,
   barColor: string,
-  monochrome?: Drawing,
-): { images: BrandImage[]; contrast?: number; ground?: string } =>
+  monochrome: Drawing | undefined,
+  markColor: MarkColor,
+): { images: BrandImage[]; contrast?: number; ground?: string; drawnIn?: DrawnIn } =>
   'stored' in source
-    ? renderBrandImages(source, barColor, monochrome)
+    ? renderBrandImages(source, barColor, monochrome, undefined, markColor)
     : 'tile' in source
-      ? { ...renderTileImages(source, monochrome), ground: source.ground }
+      ? { ...renderTileImages(source, monochrome, markColor), ground: source.ground }
       : { images: renderFullBleedImages(source, monochrome) };
 
 // The committed source: exactly one of the mark, full-bleed and tile files in the folder.

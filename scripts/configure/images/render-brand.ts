@@ -17,6 +17,7 @@ try {
     prepareSource(readBrandSource(assets)),
     kTheme.topBar,
     monochrome && prepareMark(monochrome),
+    kTheme.markColor,
   );
   for (const { name, size, png } of images) {
     writeFileSync(join(assets, name), png);

@@ -79,7 +79,7 @@ describe('iconKind', () => {
 describe('a tile’s images', () => {
   const images = (data: Buffer) => {
     const prepared = prepareSource({ file: 'tile.png', data } satisfies Tile) as PreparedTile;
-    const rendered = renderImages(prepared, '#FFFFFF');
+    const rendered = renderImages(prepared, '#FFFFFF', undefined, 'auto');
     const named = (name: string) =>
       pixelsOf(rendered.images.find((image) => image.name === name)!.png);
     return { prepared, rendered, named };

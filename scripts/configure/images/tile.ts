@@ -6,6 +6,8 @@
 import {
   type BrandImage,
   type Drawing,
+  type DrawnIn,
+  type MarkColor,
   type MarkFile,
   kSafeRadius,
   prepareMark,
@@ -192,10 +194,18 @@ export function prepareTile(tile: Tile, href: string, reading: TileReading): Pre
 export function renderTileImages(
   { ground, drawing }: PreparedTile,
   monochrome?: Drawing,
-): { images: BrandImage[]; contrast: number } {
-  const { images, contrast } = renderBrandImages(drawing, ground, monochrome, "the tile's ground");
+  markColor?: MarkColor,
+): { images: BrandImage[]; contrast: number; drawnIn?: DrawnIn } {
+  const { images, contrast, drawnIn } = renderBrandImages(
+    drawing,
+    ground,
+    monochrome,
+    "the tile's ground",
+    markColor,
+  );
   return {
     contrast,
+    drawnIn,
     images: images.map((image) => {
       if (image.name !== 'splash-icon.png') return image;
       const { size } = image;
