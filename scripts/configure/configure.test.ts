@@ -234,7 +234,7 @@ describe('npm run configure', () => {
       code: 0,
       stderr: expect.any(String),
       stdout: expect.stringMatching(
-        /^host {10}\S+[^]*\nno file changed\nnext: npm run configure -- --help lists the flags\n$/,
+        /^host {10}\w[^]*\nno file changed\nnext: npm run configure -- --help lists the flags\n$/,
       ),
     });
     expect(tree(copy)).toEqual(once);
