@@ -126,19 +126,72 @@ describe('the web view component’s navigation decisions on iOS, as installed',
     return manager.slice(start, manager.indexOf('\n}\n', start));
   };
 
-  it('stores each pending decision under a lock, written on the main thread', () => {
-    expect(body(/- \(int\)setDecisionHandler:/)).toMatch(
-      /@synchronized \(self\) \{\s*int lockIdentifier = self\.nextLockIdentifier\+\+;\s*\[self\.decisionHandlers setObject:decisionHandler forKey:@\(lockIdentifier\)\];\s*return lockIdentifier;\s*\}/,
+  // Where each `@synchronized (self) { … }` block of the file starts and ends.
+  const lockedSpans = () =>
+    [...manager.matchAll(/@synchronized \(self\) \{/g)].map(({ index }) => {
+      let depth = 0;
+      for (let at = manager.indexOf('{', index); at < manager.length; at += 1) {
+        if (manager[at] === '{') depth += 1;
+        else if (manager[at] === '}' && --depth === 0) return [index, at];
+      }
+      throw new Error('unbalanced @synchronized block');
+    });
+
+  it('stores each pending decision, with the view it was asked for, under a lock', () => {
+    expect(body(/- \(int\)setDecisionHandler:\(DecisionBlock\)decisionHandler forOwner:\(id\)owner/)).toMatch(
+      /@synchronized \(self\) \{\s*int lockIdentifier = self\.nextLockIdentifier\+\+;\s*\[self\.decisionHandlers setObject:decisionHandler forKey:@\(lockIdentifier\)\];\s*\[self\.decisionOwners setObject:\[NSValue valueWithNonretainedObject:owner\] forKey:@\(lockIdentifier\)\];\s*return lockIdentifier;\s*\}/,
     );
+    // The only caller passes the view; the old selector is gone, from the header too.
+    expect(installed('apple/RNCWebViewImpl.m')).toMatch(
+      /\[\[RNCWebViewDecisionManager getInstance\] setDecisionHandler:\^\(BOOL shouldStart\)\{[\s\S]{0,1500}\} forOwner:self\];/,
+    );
+    expect(installed('apple/RNCWebViewDecisionManager.h')).toContain(
+      '- (int)setDecisionHandler:(DecisionBlock)handler forOwner:(id)owner;',
+    );
+    expect(manager.match(/setDecisionHandler:/g)).toHaveLength(1);
   });
 
   it('takes a decision out under the same lock and answers it outside, on the module queue', () => {
     const setResult = body(/- \(void\) setResult:\(BOOL\)shouldStart/);
     expect(setResult).toMatch(
-      /@synchronized \(self\) \{\s*handler = \[self\.decisionHandlers objectForKey:@\(lockIdentifier\)\];[\s\S]*\[self\.decisionHandlers removeObjectForKey:@\(lockIdentifier\)\];\s*\}\s*handler\(shouldStart\);\s*$/,
+      /@synchronized \(self\) \{\s*handler = \[self\.decisionHandlers objectForKey:@\(lockIdentifier\)\];[\s\S]*\[self\.decisionHandlers removeObjectForKey:@\(lockIdentifier\)\];\s*\[self\.decisionOwners removeObjectForKey:@\(lockIdentifier\)\];\s*\}\s*handler\(shouldStart\);\s*$/,
     );
-    // Nothing else touches the store but its creation.
-    expect(manager.match(/self\.decisionHandlers\b/g)).toHaveLength(4);
+  });
+
+  it('touches the stores only under the lock, but for their creation', () => {
+    const spans = lockedSpans();
+    const initAt = manager.indexOf('- (id)init {');
+    const uses = [...manager.matchAll(/self\.decision(Handlers|Owners)\b/g)].map(({ index }) => index);
+    expect(uses.length).toBeGreaterThan(8);
+    const unlocked = uses.filter(
+      (at) => !spans.some(([start, end]) => at > start && at < end) && at < initAt,
+    );
+    expect(unlocked).toEqual([]);
+    expect(manager.slice(initAt).match(/self\.decision(Handlers|Owners)\b/g)).toHaveLength(2);
+  });
+
+  it('answers Cancel to the decisions still pending for a view that goes, each once', () => {
+    const cancel = body(/- \(void\)cancelDecisionsForOwner:\(id\)owner/);
+    expect(cancel).toMatch(
+      /@synchronized \(self\) \{\s*NSArray \*lockIdentifiers = \[self\.decisionOwners allKeysForObject:\[NSValue valueWithNonretainedObject:owner\]\];\s*for \(NSNumber \*lockIdentifier in lockIdentifiers\) \{\s*DecisionBlock handler = \[self\.decisionHandlers objectForKey:lockIdentifier\];\s*if \(handler != nil\) \{\s*\[handlers addObject:handler\];\s*\}\s*\[self\.decisionHandlers removeObjectForKey:lockIdentifier\];\s*\[self\.decisionOwners removeObjectForKey:lockIdentifier\];\s*\}\s*\}\s*for \(DecisionBlock handler in handlers\) \{\s*handler\(NO\);\s*\}\s*$/,
+    );
+    // The component's answer to NO is WebKit's Cancel.
+    expect(installed('apple/RNCWebViewImpl.m')).toMatch(
+      /setDecisionHandler:\^\(BOOL shouldStart\)\{\s*dispatch_async\(dispatch_get_main_queue\(\), \^\{\s*if \(!shouldStart\) \{\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*return;/,
+    );
+    expect(installed('apple/RNCWebViewDecisionManager.h')).toContain(
+      '- (void)cancelDecisionsForOwner:(id)owner;',
+    );
+  });
+
+  it('cancels them when the view is torn down, on iOS and on macOS', () => {
+    const impl = installed('apple/RNCWebViewImpl.m');
+    const teardown = impl.indexOf('- (void)destroyWebView\n#else\n- (void)removeFromSuperview\n#endif\n{');
+    expect(teardown).toBeGreaterThan(-1);
+    expect(impl.slice(teardown, impl.indexOf('\n}\n', teardown))).toMatch(
+      /\{\s*if \(_webView\) \{\s*(?:\/\/[^\n]*\n\s*)*\[\[RNCWebViewDecisionManager getInstance\] cancelDecisionsForOwner:self\];/,
+    );
+    expect(impl.match(/cancelDecisionsForOwner:/g)).toHaveLength(1);
   });
 });
 
@@ -177,6 +230,20 @@ describe('the web view component’s loading events on iOS, as installed', () =>
     expect(method('didFailNavigation:(WKNavigation *)navigation')).toMatch(
       /\{\s*\[self webView:webView didFailProvisionalNavigation:navigation withError:error\];\s*$/,
     );
+  });
+
+  it('reports no failure when WebKit plays a media file itself', () => {
+    const failed = method('didFailProvisionalNavigation:(WKNavigation *)navigation');
+    // Beside the component's own filters, and before the event is built.
+    const filters = [...failed.matchAll(/if \(\[error\.domain isEqualToString:([^\]]+)\] &&\s+([^\s{][^{]*)\) \{[^}]*return;\s*\}/g)].map(
+      ([, domain, codes]) => [domain, codes.replace(/\s+/g, ' ').trim()],
+    );
+    expect(filters).toEqual([
+      ['NSURLErrorDomain', 'error.code == NSURLErrorCancelled'],
+      ['@"WebKitErrorDomain"', '(error.code == 102 || error.code == 101)'],
+      ['@"WebKitErrorDomain"', 'error.code == 204'],
+    ]);
+    expect(failed.indexOf('error.code == 204')).toBeLessThan(failed.indexOf('_onLoadingError(event);'));
   });
 
   it('answers both navigation callbacks on iOS and on macOS, outside every platform condition', () => {
@@ -245,6 +312,19 @@ describe('the long-press menu of a link on iOS, as installed', () => {
     expect(method('- (void)shareLink:(NSURL *)url')).toMatch(
       /initWithActivityItems:@\[url\][\s\S]*\[\[self topViewController\] presentViewController:share animated:YES completion:nil\];/,
     );
+  });
+
+  it('leaves out of the share sheet what hands the link to Safari, and only that', () => {
+    const share = method('- (void)shareLink:(NSURL *)url');
+    expect(share).toMatch(
+      /NSMutableArray<UIActivityType> \*toSafari = \[NSMutableArray arrayWithObject:UIActivityTypeAddToReadingList\];\s*if \(@available\(iOS 16\.4, \*\)\) \{\s*\[toSafari addObject:UIActivityTypeAddToHomeScreen\];\s*\}\s*share\.excludedActivityTypes = toSafari;/,
+    );
+    expect(share.match(/UIActivityType\w+/g)).toEqual([
+      'UIActivityTypeAddToReadingList',
+      'UIActivityTypeAddToHomeScreen',
+    ]);
+    // Set before the sheet is presented.
+    expect(share.indexOf('excludedActivityTypes')).toBeLessThan(share.indexOf('presentViewController'));
   });
 
   it('stands in the iOS part of the component, beside the other delegate methods', () => {
@@ -323,6 +403,13 @@ describe('the Fabric view of the web view component, against the event emitter c
     expect(finish.navigationType).toBe('OnLoadingFinishNavigationType');
     expect(initialised('onLoadingCommit')).toEqual(Object.keys(commit).sort());
     expect(initialised('onLoadingCommit')).toEqual(initialised('onLoadingFinish'));
+  });
+
+  it('sets the commit event’s fields in the order the generated struct declares them', () => {
+    const start = fabric.indexOf('_view.onLoadingCommit = [self](NSDictionary* dictionary) {');
+    const block = fabric.slice(start, fabric.indexOf('webViewEventEmitter->onLoadingCommit(data);', start));
+    const order = [...block.matchAll(/^[ \t]*\.(\w+) = /gm)].map(([, name]) => name);
+    expect(order).toEqual(Object.keys(fields('OnLoadingCommit')));
   });
 
   it('maps every navigation type onto a value of the generated enum', () => {
