@@ -2,13 +2,23 @@
 import { checkCommitted } from './check-committed';
 import { configure } from './configure';
 import { kUsage, parseFlags } from './flags';
-import { startRenderBudget } from './images/render-sandbox';
 import type { Project } from './project';
 import type { Io } from './report';
+import { RunTimeOut, startRunDeadline } from './run-deadline';
 
 // The exit code.
 export async function runCommand(args: string[], project: Project, io: Io): Promise<number> {
-  startRenderBudget();
+  startRunDeadline();
+  try {
+    return await runParsed(args, project, io);
+  } catch (error) {
+    if (!(error instanceof RunTimeOut)) throw error;
+    io.err(error.message);
+    return 1;
+  }
+}
+
+async function runParsed(args: string[], project: Project, io: Io): Promise<number> {
   const parsed = parseFlags(args);
   if ('problem' in parsed) {
     io.err(parsed.problem);

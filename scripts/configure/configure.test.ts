@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -983,6 +983,36 @@ describe('npm run configure --manifest', () => {
     );
   });
 
+  it('tries the ten best icons, and names a few of those it does not take', async () => {
+    const missing = Array.from({ length: 30_000 }, (_, at) => ({
+      src: `/icons/gone-${at}.png`,
+      sizes: '512x512',
+      purpose: 'any maskable',
+    }));
+    const ico = Array.from({ length: 30_000 }, (_, at) => ({ src: `/icons/${at}.ico` }));
+    const started = Date.now();
+    const run = await configure(copy, [
+      '--manifest',
+      writeManifest({ ...shop, icons: [...missing, ...ico] }),
+      '--site-root',
+      site,
+    ]);
+    expect(run.code).toBe(0);
+    expect(Date.now() - started).toBeLessThan(20_000);
+    const note = `${run.stdout}${run.stderr}`
+      .split('\n')
+      .find((line) => line.includes('no usable icon'));
+    expect(note?.match(/cannot be read/g)).toHaveLength(10);
+    expect(note).toContain(
+      '"/icons/gone-9.png" cannot be read (cannot read ' + join(site, 'icons/gone-9.png'),
+    );
+    expect(note).toContain('29990 more icons were not tried: configure tries the 10 best;');
+    expect(note).toContain(
+      'the icon "/icons/2.ico" is an ICO image, which is not read; and 29997 more not taken)',
+    );
+    expect(note!.length).toBeLessThan(3000);
+  });
+
   it('ends on a FIFO named as an icon without opening it', async () => {
     if (process.platform === 'win32') return;
     makeFifo(join(site, 'icons/pipe.png'));
@@ -1173,8 +1203,9 @@ describe('npm run configure --manifest', () => {
       routes[path] = [302, { location }, ''];
     };
 
+    let pems: Awaited<ReturnType<typeof generate>>;
     beforeAll(async () => {
-      const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+      pems = await generate([{ name: 'commonName', value: 'localhost' }], {
         keySize: 2048,
         extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
       });
@@ -1329,6 +1360,49 @@ describe('npm run configure --manifest', () => {
       expect(note).toMatch(message);
       expect(note).toMatch(/\); the next best icon is used$/);
       expect(run.stdout).toContain(`the mark is the manifest's icon ${base}/icons/mark-512.png`);
+    });
+
+    it('shares one deadline among its downloads: slow servers end the icons tried, not the run', async () => {
+      // On loopback: one that takes connections and says nothing, one that answers a byte a second.
+      const held: Socket[] = [];
+      const silent = createNetServer((socket) => held.push(socket));
+      const trickle = createServer({ key: pems.private, cert: pems.cert }, (_, response) => {
+        response.writeHead(200, { 'content-length': '1000' });
+        const drip = setInterval(() => response.write('x'), 1000);
+        response.on('close', () => clearInterval(drip));
+      });
+      const ports = await Promise.all(
+        [silent, trickle].map(
+          (listening) =>
+            new Promise<number>((resolve) =>
+              listening.listen(0, '127.0.0.1', () =>
+                resolve((listening.address() as AddressInfo).port),
+              ),
+            ),
+        ),
+      );
+      try {
+        const icons = Array.from({ length: 8 }, (_, at) => ({
+          src: `https://localhost:${ports[at % 2]}/icon-${at}.png`,
+          sizes: '512x512',
+        }));
+        serve('/app/slow.webmanifest', JSON.stringify({ ...shop, icons }));
+        const started = Date.now();
+        const run = await fetchManifest('/app/slow.webmanifest');
+        const took = Date.now() - started;
+        expect(run.code).toBe(0);
+        expect(took).toBeLessThan(40_000);
+        expect(run.stderr).toMatch(
+          /no usable icon \(the icon "https:\/\/localhost:\d+\/icon-0\.png" cannot be read \(could not fetch https:\/\/localhost:\d+\/icon-0\.png: [^;]+\); the icon "https:\/\/localhost:\d+\/icon-1\.png" cannot be read \(no whole answer from https:\/\/localhost:\d+\/icon-1\.png before the run's 25 s for downloads ran out\); 6 more icons were not tried: the run's 25 s for downloads ran out\)/,
+        );
+        expect(run.stderr).not.toMatch(/rendering/);
+      } finally {
+        for (const socket of held) socket.destroy();
+        trickle.closeAllConnections();
+        await Promise.all(
+          [silent, trickle].map((server) => new Promise((resolve) => server.close(resolve))),
+        );
+      }
     });
 
     it('refuses a server it cannot trust, a manifest that is not there, and --site-root', async () => {

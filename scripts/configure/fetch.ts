@@ -1,8 +1,12 @@
 // Fetches a manifest or an icon over https alone: every redirect is followed by hand, so that no
 // hop leaves https, and the body is refused as soon as it passes the size limit.
 import { kMaxImageBytes, megabytes } from './limits';
+import { kRunLimits, remainingMs } from './run-deadline';
 
 export class FetchError extends Error {}
+
+// The run's time for downloads is spent: what was not fetched yet will not be.
+export class DownloadsOver extends FetchError {}
 
 const kTimeoutMs = 15_000;
 const kMaxRedirects = 5;
@@ -12,7 +16,16 @@ export type Fetched = { body: Buffer; url: URL };
 
 export async function fetchHttps(start: URL): Promise<Fetched> {
   let url = start;
-  const signal = AbortSignal.timeout(kTimeoutMs);
+  const left = remainingMs('downloads');
+  const runOut = `the run's ${kRunLimits.downloadsMs / 1000} s for downloads ran out`;
+  if (left <= 0) throw new DownloadsOver(`not fetched: ${runOut}`);
+  // Within its own limit, and within what the run has left for downloads.
+  const byRun = left < kTimeoutMs;
+  const signal = AbortSignal.timeout(Math.min(kTimeoutMs, left));
+  const timedOut = (at: URL) =>
+    byRun
+      ? new DownloadsOver(`no whole answer from ${at.href} before ${runOut}`)
+      : new FetchError(`could not read ${at.href}: no whole answer within ${kTimeoutMs / 1000} s`);
   for (let hop = 0; ; hop += 1) {
     if (url.protocol !== 'https:') {
       throw new FetchError(
@@ -25,6 +38,7 @@ export async function fetchHttps(start: URL): Promise<Fetched> {
     try {
       response = await fetch(url, { redirect: 'manual', signal });
     } catch (error) {
+      if (signal.aborted) throw timedOut(url);
       const cause = (error as { cause?: { message?: string } }).cause?.message;
       throw new FetchError(`could not fetch ${url.href}: ${cause ?? (error as Error).message}`);
     }
@@ -44,13 +58,10 @@ export async function fetchHttps(start: URL): Promise<Fetched> {
       return { body: await limitedBody(response, url), url };
     } catch (error) {
       if (error instanceof FetchError) throw error;
-      // A body cut short, one that does not decode as its Content-Encoding says, or the time-out.
+      if (signal.aborted) throw timedOut(url);
+      // A body cut short, or one that does not decode as its Content-Encoding says.
       const cause = (error as { cause?: { message?: string } }).cause?.message;
-      const reason =
-        (error as Error).name === 'TimeoutError'
-          ? `no whole answer within ${kTimeoutMs / 1000} s`
-          : (cause ?? (error as Error).message);
-      throw new FetchError(`could not read ${url.href}: ${reason}`);
+      throw new FetchError(`could not read ${url.href}: ${cause ?? (error as Error).message}`);
     }
   }
 }

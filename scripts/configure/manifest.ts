@@ -4,7 +4,7 @@
 import { closeSync, fstatSync, openSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
-import { FetchError, fetchHttps } from './fetch';
+import { DownloadsOver, FetchError, fetchHttps } from './fetch';
 import { unreadable } from './file-errors';
 import type { MarkFile } from './images/brand-images';
 import { type FullBleedFile, fullBleedFile, iconKind } from './images/full-bleed-images';
@@ -15,6 +15,7 @@ import { measureSvg } from './images/render-sandbox';
 import { type TileFile, tileFile } from './images/tile';
 import { parseJson } from './json-text';
 import { kMaxImageBytes, megabytes } from './limits';
+import { kRunLimits } from './run-deadline';
 import { urlInput } from './url-text';
 
 export type ManifestIcon = {
@@ -53,6 +54,9 @@ type Icon = { src?: unknown; sizes?: unknown; type?: unknown; purpose?: unknown 
 
 // Sharp at the launcher's and the store's sizes; under the soft size it is not used at all.
 const kIconSizes = { sharp: 512, soft: 192 } as const;
+
+// A browser tries a handful; a manifest of thousands would otherwise be read to its end.
+const kMaxIconsTried = 10;
 
 class ReadError extends Error {}
 
@@ -262,22 +266,36 @@ function candidatesOf(icons: Icon[]) {
 }
 
 // The best icon that can be read, as a browser takes the next one when one fails: each one that
-// failed before it is named in a note, and every one that was tried when none serves.
+// failed before it is named in a note, and every one that was tried when none serves. At most
+// kMaxIconsTried are tried, and none once the run's time for downloads is spent.
 async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
   const icons = (Array.isArray(value) ? value : []).filter(
     (icon): icon is Icon => typeof icon === 'object' && icon !== null,
   );
   const { candidates, passed } = candidatesOf(icons);
   const failed: string[] = [];
+  // Every icon tried and not taken failed: one file listed for two purposes fails once.
   const tried = new Set<string>();
+  const untried = (reason: string) => {
+    const left = new Set(candidates.map(({ src }) => src).filter((src) => !tried.has(src))).size;
+    if (left > 0)
+      failed.push(`${left} more ${left === 1 ? 'icon was' : 'icons were'} not tried: ${reason}`);
+  };
   for (const candidate of candidates) {
-    const label = `the icon ${JSON.stringify(candidate.src)}`;
-    // One file listed for two purposes fails once.
-    if (tried.has(candidate.src) && failed.some((line) => line.startsWith(label))) continue;
+    if (tried.has(candidate.src)) continue;
+    if (tried.size === kMaxIconsTried) {
+      untried(`configure tries the ${kMaxIconsTried} best`);
+      break;
+    }
     tried.add(candidate.src);
+    const label = `the icon ${JSON.stringify(candidate.src)}`;
     const read = await readCandidate(candidate, site);
     if ('failed' in read) {
       failed.push(`${label} ${read.failed}`);
+      if (read.outOfTime) {
+        untried(`the run's ${kRunLimits.downloadsMs / 1000} s for downloads ran out`);
+        break;
+      }
       continue;
     }
     const { data, from, side, scaledFrom } = read;
@@ -299,24 +317,36 @@ async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
     facts.icon = { data, from, ...readAs(candidate, data, from, facts) };
     return;
   }
-  const reasons = [...failed, ...passed];
+  const reasons = [...failed, ...atMostAFew(passed)];
   facts.noIcon =
     reasons.length > 0
       ? reasons.join('; ')
       : `the manifest lists no SVG icon and no PNG, JPEG or WebP of ${kIconSizes.soft} px or more`;
 }
 
+// The first few lines of a list, and how many more there are.
+function atMostAFew(lines: string[], few = 3): string[] {
+  if (lines.length <= few + 1) return lines;
+  return [...lines.slice(0, few), `and ${lines.length - few} more not taken`];
+}
+
 // An icon's bytes, a raster one as the PNG it decodes to, or why it cannot serve.
 async function readCandidate(
   { src, file }: Candidate,
   site: Site,
-): Promise<{ data: Buffer; from: string; side?: number; scaledFrom?: Size } | { failed: string }> {
+): Promise<
+  | { data: Buffer; from: string; side?: number; scaledFrom?: Size }
+  | { failed: string; outOfTime?: boolean }
+> {
   let read: { data: Buffer; from: string };
   try {
     read = await readIcon(src, site);
   } catch (error) {
     if (!(error instanceof ReadError || error instanceof FetchError)) throw error;
-    return { failed: `cannot be read (${error.message})` };
+    return {
+      failed: `cannot be read (${error.message})`,
+      ...(error instanceof DownloadsOver && { outOfTime: true }),
+    };
   }
   const { data, from } = read;
   try {

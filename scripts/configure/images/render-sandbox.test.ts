@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 
 import { measureSvg, renderSvg } from './render-sandbox';
+import { startRunDeadline } from '../run-deadline';
 
 const svg = (attributes: string, body = '') =>
   Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" ${attributes}>${body}</svg>`);
@@ -81,5 +82,24 @@ describe('renderSvg', () => {
 
   it('measures an SVG as resvg reads it', () => {
     expect(measureSvg(svg('viewBox="0 0 30 20"'))).toEqual({ width: 30, height: 20 });
+  });
+
+  // Last: the run's deadline stays set for the rest of the file.
+  it('names the run, not the drawing, when the run’s deadline ends a rendering', () => {
+    const turbulence = filtered('<feTurbulence baseFrequency="0.05" numOctaves="100000000"/>');
+    const now = Date.now();
+    startRunDeadline();
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      // A second left of the run's 40 s: a rendering that would take longer is cut at it.
+      clock.mockReturnValue(now + 39_000);
+      expect(() => renderSvg(turbulence, { fitTo: { mode: 'width', value: 1024 } })).toThrow(
+        /^configure: the run's downloads and renderings took more than 40 s together \(it ran out while rendering\); nothing was written$/,
+      );
+      clock.mockReturnValue(now + 41_000);
+      expect(() => measureSvg(square(''))).toThrow(/\(it ran out before a rendering\)/);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
 import { MarkError } from './mark-error';
+import { remainingMs, RunTimeOut } from '../run-deadline';
 
 export const kRenderLimits = {
   // Pixels of one rendering: 64 MB of RGBA, four times the adaptive icon's 1024 px canvas.
@@ -22,23 +23,14 @@ export const kRenderLimits = {
   aspect: 20,
   // The child's resident memory.
   memory: 1024 * 1024 * 1024,
-  // One rendering, and all of a run's together, so that any input ends well within a minute.
+  // One rendering; a run's together share its deadline, so that any input ends within a minute.
   callMs: 15_000,
-  runMs: 40_000,
 } as const;
 
 const kStartGraceMs = 5_000;
 
 // A decoded raster's longest side, when it is handed back: the size it is used at.
 type Limits = { pixels: number; memory: number; timeMs: number; side?: number };
-
-// When the run's renderings must end, once a run has started its budget.
-let deadline: number | undefined;
-
-// Starts the time budget of a run of configure: what its renderings may take together.
-export function startRenderBudget() {
-  deadline = Date.now() + kRenderLimits.runMs;
-}
 
 type Reply = {
   format?: string;
@@ -77,10 +69,14 @@ function run(
   options: ResvgRenderOptions,
   given: Partial<Limits> = {},
 ) {
+  const left = remainingMs('run');
+  if (left <= 0) throw new RunTimeOut('before a rendering');
+  // Cut short by the run's deadline, a rendering that does not end is the run's fault, not its own.
+  const byRun = given.timeMs === undefined && left < kRenderLimits.callMs;
   const limits = {
     pixels: kRenderLimits.pixels,
     memory: kRenderLimits.memory,
-    timeMs: Math.max(Math.min(kRenderLimits.callMs, (deadline ?? Infinity) - Date.now()), 1),
+    timeMs: Math.min(kRenderLimits.callMs, left),
     ...given,
   };
   const request = { job, options, limits: { ...limits, aspect: kRenderLimits.aspect } };
@@ -98,10 +94,11 @@ function run(
   const tooSlow = new MarkError(
     `rendering it takes more than ${Math.round(limits.timeMs / 1000)} s (filters, blurs or paths too heavy to draw); simplify it`,
   );
-  if (answer === undefined) throw tooSlow;
+  if (answer === undefined || ('ended' in answer && answer.ended.timedOut)) {
+    throw byRun ? new RunTimeOut('while rendering') : tooSlow;
+  }
   if ('ended' in answer) {
-    const { code, signal: killedBy, stderr, timedOut } = answer.ended;
-    if (timedOut) throw tooSlow;
+    const { code, signal: killedBy, stderr } = answer.ended;
     // Nothing but the child's own watch on its memory sends it this.
     if (killedBy === 'SIGKILL') {
       throw new MarkError(
