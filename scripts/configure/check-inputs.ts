@@ -19,6 +19,7 @@ import {
   prepareSource,
   storedOf,
 } from './images/full-bleed-images';
+import { kKeylines } from './images/keylines';
 import type { ManifestFacts } from './manifest';
 import type { Project } from './project';
 import type { Input, Inputs, Read } from './read-inputs';
@@ -263,6 +264,8 @@ function brandSource(inputs: Inputs, findings: Findings): Prepared | undefined {
     const source = findings.withMark(mark.prefix, () => prepareSource(given));
     const drawing = source && 'stored' in source ? source : undefined;
     if (drawing?.scaledFrom) scaledNote(drawing, findings);
+    const drawn = drawing ?? (source && 'drawing' in source ? source.drawing : undefined);
+    if (drawn) wordmarkFindings(mark.prefix, drawn, findings);
     return source;
   }
   if (committed.files.length > 1) {
@@ -276,6 +279,20 @@ function brandSource(inputs: Inputs, findings: Findings): Prepared | undefined {
   const drawing = source && 'stored' in source ? source : undefined;
   if (drawing?.scaledFrom) scaledNote(drawing, findings);
   return source;
+}
+
+// A mark this much longer than it is wide, as a logo with the name beside or in it is: sized by its
+// long side, it is a thin line on the launcher.
+const kWordmarkRatio = 3;
+
+function wordmarkFindings(prefix: string, { box, scale }: Drawing, findings: Findings) {
+  const [width, height] = [box.right - box.left, box.bottom - box.top];
+  const ratio = Math.max(width, height) / Math.min(width, height);
+  if (ratio < kWordmarkRatio) return;
+  const dp = (px: number) => Math.round((px * scale * kKeylines.canvas) / 1024);
+  findings.warn(
+    `${prefix}: the mark is ${ratio.toFixed(1)}:1, as a wordmark is; on the launcher it is drawn ${dp(width)} × ${dp(height)} dp, a thin line whose letters cannot be read: give a square symbol (the logo without its name)`,
+  );
 }
 
 function scaledNote({ scaledFrom }: Drawing, findings: Findings) {

@@ -611,6 +611,44 @@ describe('npm run configure with marks', () => {
     );
   });
 
+  it.each([
+    ['a square mark', '<rect x="1" y="1" width="8" height="8"/>', undefined],
+    [
+      'a wordmark',
+      '<rect y="3.75" width="9" height="2.5"/>',
+      /^warning --mark: the mark is 3\.\d:1, as a wordmark is; on the launcher it is drawn 52 × 1\d dp, a thin line whose letters cannot be read: give a square symbol/m,
+    ],
+    [
+      'a tall one',
+      '<rect x="4" width="2" height="9"/>',
+      /^warning --mark: the mark is 4\.\d:1, as a wordmark is; on the launcher it is drawn 1\d × 52 dp/m,
+    ],
+  ])('warns of the proportions of %s only when 3:1 or more', async (_, body, warning) => {
+    const mark = join(dir, 'mark.svg');
+    writeFileSync(mark, svgOf(body));
+    const run = await configure(copy, ['--mark', mark, '--color', '#FFFFFF']);
+    expect(run.code).toBe(0);
+    if (warning) expect(run.stderr).toMatch(warning);
+    else expect(run.stderr).not.toMatch(/wordmark/);
+  });
+
+  it('reads an SVG without xmlns as a browser reads inline SVG, with a note, and stores it with xmlns', async () => {
+    const mark = join(dir, 'copied.svg');
+    writeFileSync(
+      mark,
+      '<!-- <svg> copied out of a page --><svg viewBox="0 0 10 10"><defs><path id="p" d="M1 1h8v8H1z"/></defs><use xlink:href="#p" fill="#fff"/></svg>',
+    );
+    const run = await configure(copy, ['--mark', mark]);
+    expect(run).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(run.stdout).toMatch(
+      /^note: --mark: it has no xmlns, as an SVG copied out of a web page: it is read as a browser reads inline SVG, and stored with xmlns="http:\/\/www\.w3\.org\/2000\/svg" added$/m,
+    );
+    expect(read(copy, 'assets/mark.svg')).toBe(
+      '<!-- <svg> copied out of a page --><svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10"><defs><path id="p" d="M1 1h8v8H1z"/></defs><use xlink:href="#p" fill="#fff"/></svg>',
+    );
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+  });
+
   it('names every mark assets/ holds, and an explicit --mark replaces them all', async () => {
     const { twoColours } = twoColoursAndRing();
     expect((await configure(copy, ['--mark', twoColours])).code).toBe(0);

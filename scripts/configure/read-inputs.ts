@@ -7,6 +7,7 @@ import { unreadable } from './file-errors';
 import type { Flags } from './flags';
 import { type Mark, MarkError, readMarkFile, readMonochromeMark } from './images/brand-images';
 import { type BrandSource, kBrandSourceFiles, readBrandSource } from './images/full-bleed-images';
+import { withSvgNamespace } from './images/mark-svg';
 import { rasterAsPng } from './images/raster';
 import { type ManifestFacts, readManifest } from './manifest';
 import type { Project } from './project';
@@ -54,14 +55,23 @@ function readOf<T>(step: () => T): Read<T> {
 
 const kMarkExtensions = ['.svg', '.png', '.jpg', '.jpeg', '.webp'];
 
-// A mark file: an SVG, or a raster image stored as the PNG it decodes to.
-function markFile(path: string): Read<Mark> {
+// An SVG without xmlns, as copied out of a web page, is read as a browser reads inline SVG.
+const kNamespaceNote =
+  'it has no xmlns, as an SVG copied out of a web page: it is read as a browser reads inline SVG, and stored with xmlns="http://www.w3.org/2000/svg" added';
+
+// A mark file: an SVG, or a raster image stored as the PNG it decodes to; and what is said of it.
+function markFile(path: string): Read<Mark> & { note?: string } {
   if (!kMarkExtensions.includes(extname(path).toLowerCase())) {
     return { problem: `give an SVG, PNG, JPEG or WebP file, not ${JSON.stringify(path)}` };
   }
   try {
     const data = readMarkFile(path);
-    if (extname(path).toLowerCase() === '.svg') return { value: { file: 'mark.svg', data } };
+    if (extname(path).toLowerCase() === '.svg') {
+      const namespaced = withSvgNamespace(data);
+      return namespaced
+        ? { value: { file: 'mark.svg', data: namespaced }, note: kNamespaceNote }
+        : { value: { file: 'mark.svg', data } };
+    }
     const { png, scaledFrom } = rasterAsPng(data);
     return { value: { file: 'mark.png', data: png, ...(scaledFrom && { scaledFrom }) } };
   } catch (error) {
@@ -97,7 +107,8 @@ export async function readInputs(project: Project, flags: Flags): Promise<Inputs
 
   let mark: Inputs['mark'];
   if (flags.mark !== undefined) {
-    mark = { prefix: '--mark', read: markFile(flags.mark) };
+    const { note, ...read } = markFile(flags.mark);
+    mark = { prefix: '--mark', read, ...(note && { note: `--mark: ${note}` }) };
   } else if (facts?.icon !== undefined) {
     // A manifest's icon is named in what is said of it.
     mark = {

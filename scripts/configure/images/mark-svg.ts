@@ -125,6 +125,37 @@ function cssProblem(where: string, css: string): string | undefined {
   return undefined;
 }
 
+const kXlinkNamespace = 'http://www.w3.org/1999/xlink';
+
+// An SVG copied out of a web page has no xmlns, which a browser does not need for inline SVG: its
+// HTML parser puts the <svg> element and all within it in SVG's namespace, and xlink: attributes in
+// XLink's. The same document with those declarations on its root, as the renderer needs them; or
+// undefined when it has them already (or is not such an SVG).
+export function withSvgNamespace(svg: Buffer): Buffer | undefined {
+  const text = withoutBom(svg).toString('utf8');
+  // The root's start tag: the first <svg outside a comment, a CDATA section or a declaration. (An
+  // undeclared xlink: prefix leaves it no document to read before it is declared.)
+  const start = /<!--[^]*?-->|<!\[CDATA\[[^]*?\]\]>|<![^>]*>|<\?[^]*?\?>|<svg(?=[\s/>])/g;
+  let at: number | undefined;
+  for (let match = start.exec(text); match !== null; match = start.exec(text)) {
+    if (match[0] === '<svg') {
+      at = match.index + 4;
+      break;
+    }
+  }
+  if (at === undefined || /^[^>]*\sxmlns\s*=/.test(text.slice(at))) return undefined;
+  const xlink = /\sxlink:/.test(text) && !/\sxmlns:xlink\s*=/.test(text);
+  const declarations = ` xmlns="${kSvgNamespace}"${xlink ? ` xmlns:xlink="${kXlinkNamespace}"` : ''}`;
+  const fixed = Buffer.from(`${text.slice(0, at)}${declarations}${text.slice(at)}`, 'utf8');
+  // Only when that is its root: else it is refused as it stands.
+  const document = parse(fixed);
+  return typeof document !== 'string' &&
+    document.documentElement?.tagName === 'svg' &&
+    document.documentElement.getAttribute('xmlns') === kSvgNamespace
+    ? fixed
+    : undefined;
+}
+
 // The first reason the SVG cannot serve as a mark, or undefined when it can.
 export function svgMarkProblem(svg: Buffer): string | undefined {
   const document = parse(svg);
