@@ -14,6 +14,7 @@ import {
 import { prepareSource, readBrandSource, storedOf } from './images/full-bleed-images';
 import { renderBrand } from './prepare';
 import type { Project } from './project';
+import { quoted } from './quote';
 import { type Io, accentLine, colorLines, reportFindings } from './report';
 import {
   checkAndroidPackage,
@@ -35,7 +36,7 @@ export function checkCommitted(project: Project, io: Io): number {
   const host = findings.take('--host', checkHost(service.startHost));
   if (host && host.ascii !== service.startHost) {
     findings.problem(
-      `--host: "${service.startHost}" is stored as typed; run npm run configure -- --host ${service.startHost}`,
+      `--host: ${quoted(service.startHost)} is stored as typed; run npm run configure -- --host ${service.startHost}`,
     );
   }
   findings.take('--name', checkName(service.launcherName));
@@ -49,12 +50,12 @@ export function checkCommitted(project: Project, io: Io): number {
   findings.take('--microphone-usage', checkUsage(service.microphoneUsage));
   const color = findings.take('--color', checkColor(topBar));
   if (color !== undefined && color !== topBar) {
-    findings.problem(`--color: "${topBar}" is not in its #RRGGBB form`);
+    findings.problem(`--color: ${quoted(topBar)} is not in its #RRGGBB form`);
   }
 
   const accent = findings.take('--accent', checkColor(project.accent));
   if (accent !== undefined && accent !== project.accent) {
-    findings.problem(`--accent: "${project.accent}" is not in its #RRGGBB form`);
+    findings.problem(`--accent: ${quoted(project.accent)} is not in its #RRGGBB form`);
   } else if (accent !== undefined && project.track !== trackFor(accent)) {
     findings.problem(
       `--accent: the progress bar's track ${project.track} is not the one ${accent} gives (${trackFor(accent)}); run npm run configure -- --accent ${accent}`,
@@ -73,7 +74,7 @@ export function checkCommitted(project: Project, io: Io): number {
     (decoded !== expected || project.encodedStartUrl !== encodeStartUrl(service.startHost))
   ) {
     findings.problem(
-      `--host: kEncodedStartUrl is ${JSON.stringify(decoded)}, not ${expected}; run npm run configure`,
+      `--host: kEncodedStartUrl is ${quoted(decoded)}, not ${expected}; run npm run configure`,
     );
   }
 

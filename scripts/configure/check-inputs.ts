@@ -22,6 +22,7 @@ import {
 import { kKeylines } from './images/keylines';
 import type { ManifestFacts } from './manifest';
 import type { Project } from './project';
+import { quoted } from './quote';
 import type { Input, Inputs, Read } from './read-inputs';
 import {
   type Checked,
@@ -231,7 +232,7 @@ function checkSlugInput(
   if (inputs.slug.setNow) {
     const slug = findings.take(inputs.slug.flag, checkSlug(inputs.slug.value));
     if (slug !== undefined && slug !== now && tied) {
-      findings.warn(`--slug: an EAS project made under "${now}" is tied to that slug`);
+      findings.warn(`--slug: an EAS project made under ${quoted(now)} is tied to that slug`);
     }
     return slug;
   }
@@ -406,7 +407,7 @@ function manifestFindings(
   const say = (line: string, template: boolean) =>
     template ? findings.warn(`--manifest: ${line}`) : findings.note(line);
   if (facts.dropped !== undefined) {
-    findings.note(`start_url's "${facts.dropped}" is dropped: the app opens the host alone`);
+    findings.note(`start_url's ${quoted(facts.dropped)} is dropped: the app opens the host alone`);
   }
   if (facts.noHost !== undefined && hostFlag === undefined) {
     say(

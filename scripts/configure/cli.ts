@@ -3,9 +3,14 @@
 // --check it writes nothing and checks what is committed.
 import { runCommand } from './command';
 import { thisProject } from './project';
+import { terminalText } from './quote';
 import type { Io } from './report';
 
-const io: Io = { out: (text) => console.log(text), err: (text) => console.error(text) };
+// Whatever a value slipped into a line, the terminal is not told to act on it.
+const io: Io = {
+  out: (text) => console.log(terminalText(text)),
+  err: (text) => console.error(terminalText(text)),
+};
 
 runCommand(process.argv.slice(2), thisProject(), io).then(
   (code) => {

@@ -1,6 +1,7 @@
 // Fetches a manifest or an icon over https alone: every redirect is followed by hand, so that no
 // hop leaves https, and the body is refused as soon as it passes the size limit.
 import { kMaxImageBytes, megabytes } from './limits';
+import { quoted } from './quote';
 import { kRunLimits, remainingMs } from './run-deadline';
 
 export class FetchError extends Error {}
@@ -49,7 +50,7 @@ export async function fetchHttps(start: URL): Promise<Fetched> {
       try {
         url = new URL(location, url);
       } catch {
-        throw new FetchError(`${url.href} redirects to ${JSON.stringify(location)}, not a URL`);
+        throw new FetchError(`${url.href} redirects to ${quoted(location)}, not a URL`);
       }
       continue;
     }

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import leven from 'leven';
 
+import { quoted } from './quote';
 import { easCommand } from '../../e2e/command/eas-cli';
 
 export const kUsage = `npm run configure -- [options]
@@ -77,15 +78,15 @@ export function nearestFlag(
 
 // Node's refusals, said the way configure says a problem: the flag first, then what to do.
 function inWords(code: string | undefined, message: string): string {
-  const quoted = /'([^' ]+)/.exec(message)?.[1] ?? '';
+  const flag = /'([^' ]+)/.exec(message)?.[1] ?? '';
   if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-    if (message.includes('does not take an argument')) return `${quoted}: it takes no value`;
+    if (message.includes('does not take an argument')) return `${flag}: it takes no value`;
     return message.includes('ambiguous')
-      ? `${quoted}: give it a value (one that starts with - is written ${quoted}=-…)`
-      : `${quoted}: give it a value`;
+      ? `${flag}: give it a value (one that starts with - is written ${flag}=-…)`
+      : `${flag}: give it a value`;
   }
   if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
-    return `${JSON.stringify(quoted)} follows no flag: a value with spaces goes in quotes (--name "Acme Shop")`;
+    return `${quoted(flag)} follows no flag: a value with spaces goes in quotes (--name "Acme Shop")`;
   }
   // Node's own words, up to the first full stop; the rest is advice for scripts.
   return message.split(/\.\s/)[0].replace(/\.$/, '');

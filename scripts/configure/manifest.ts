@@ -15,6 +15,7 @@ import { measureSvg } from './images/render-sandbox';
 import { type TileFile, tileFile } from './images/tile';
 import { parseJson } from './json-text';
 import { kMaxImageBytes, megabytes } from './limits';
+import { quoted } from './quote';
 import { kRunLimits } from './run-deadline';
 import { urlInput } from './url-text';
 
@@ -85,7 +86,7 @@ export async function readManifest(
     try {
       url = new URL(source);
     } catch {
-      return refuse(`${JSON.stringify(source)} is not a URL`);
+      return refuse(`${quoted(source)} is not a URL`);
     }
     try {
       const fetched = await fetchHttps(url);
@@ -163,13 +164,13 @@ function readStartUrl(
     // A manifest file's relative start_url still shows the path that is dropped.
     start = new URL(value, 'url' in site ? site.url : `https://site.invalid/${site.manifestPath}`);
   } catch {
-    return refuse(`start_url ${JSON.stringify(value)} is not a URL`);
+    return refuse(`start_url ${quoted(value)} is not a URL`);
   }
   if (start.protocol !== 'https:') return refuse(`start_url ${start.href} is not https`);
   const dropped = `${start.pathname === '/' ? '' : start.pathname}${start.search}${start.hash}`;
   if (dropped !== '') facts.dropped = dropped;
   if (relativeInFile) {
-    facts.noHost = `start_url ${JSON.stringify(value)} is relative and the manifest is a file`;
+    facts.noHost = `start_url ${quoted(value)} is relative and the manifest is a file`;
   } else {
     facts.host = start.host;
   }
@@ -220,6 +221,9 @@ function declaredSize(icon: Icon, file: MarkFile): number | undefined {
   return sides.length === 0 ? undefined : Math.max(...sides);
 }
 
+// Words as they stand when they are plain, else quoted.
+const plainWords = (text: string) => (/^[a-z]+( [a-z]+)*$/.test(text) ? text : quoted(text));
+
 const purposes = (icon: Icon) =>
   typeof icon.purpose === 'string' ? icon.purpose.toLowerCase().trim().split(/\s+/) : ['any'];
 
@@ -237,7 +241,7 @@ function candidatesOf(icons: Icon[]) {
     .filter((icon) => typeof icon.src === 'string')
     .flatMap((icon): Candidate[] => {
       const src = icon.src as string;
-      const label = `the icon ${JSON.stringify(src)}`;
+      const label = `the icon ${quoted(src)}`;
       const format = formatOf(icon, src);
       if (format !== undefined && format.read === undefined) {
         passed.push(
@@ -247,7 +251,9 @@ function candidatesOf(icons: Icon[]) {
       }
       const forIcons = ['any', 'maskable'].filter((purpose) => purposes(icon).includes(purpose));
       if (forIcons.length === 0) {
-        passed.push(`${label} is for ${purposes(icon).join(' ')} alone, not an app icon`);
+        passed.push(
+          `${label} is for ${plainWords(purposes(icon).join(' '))} alone, not an app icon`,
+        );
         return [];
       }
       if (format === undefined) return [];
@@ -288,7 +294,7 @@ async function readBestIcon(value: unknown, site: Site, facts: ManifestFacts) {
       break;
     }
     tried.add(candidate.src);
-    const label = `the icon ${JSON.stringify(candidate.src)}`;
+    const label = `the icon ${quoted(candidate.src)}`;
     const read = await readCandidate(candidate, site);
     if ('failed' in read) {
       failed.push(`${label} ${read.failed}`);
@@ -406,7 +412,7 @@ async function readIcon(src: string, site: Site): Promise<{ data: Buffer; from: 
     try {
       url = new URL(ref, 'url' in site ? site.url : 'https://site.invalid/');
     } catch {
-      throw new ReadError(`${JSON.stringify(src)} is not a URL`);
+      throw new ReadError(`${quoted(src)} is not a URL`);
     }
     const fetched = await fetchHttps(url);
     return { data: fetched.body, from: fetched.url.href };

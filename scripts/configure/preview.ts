@@ -18,6 +18,7 @@ import type { BrandImage } from './images/brand-images';
 import { kKeylines } from './images/keylines';
 import { renderOwnSvg } from './images/render-sandbox';
 import type { Project } from './project';
+import { quoted } from './quote';
 import { kIconFont } from '../../src/config/icon-font';
 import { kTheme } from '../../src/config/theme';
 import { inkFor } from '../../src/config/top-bar-ink';
@@ -52,7 +53,7 @@ const kKeptFolders = ['assets', 'src', 'plugins', 'patches', 'scripts', 'e2e', '
 // Where the preview is written; a problem, and undefined, for a path it must not take.
 export function previewTarget(project: Project, path: string, findings: Findings) {
   if (extname(path).toLowerCase() !== '.png') {
-    findings.problem(`--preview: give a .png file, not ${JSON.stringify(path)}`);
+    findings.problem(`--preview: give a .png file, not ${quoted(path)}`);
     return undefined;
   }
   let folder: string;

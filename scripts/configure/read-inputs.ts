@@ -11,6 +11,7 @@ import { withSvgNamespace } from './images/mark-svg';
 import { rasterAsPng } from './images/raster';
 import { type ManifestFacts, readManifest } from './manifest';
 import type { Project } from './project';
+import { quoted } from './quote';
 
 // A value, the flag it is named by, and whether this run sets it (by its flag or the manifest).
 export type Input = { flag: string; value: string; setNow: boolean };
@@ -62,7 +63,7 @@ const kNamespaceNote =
 // A mark file: an SVG, or a raster image stored as the PNG it decodes to; and what is said of it.
 function markFile(path: string): Read<Mark> & { note?: string } {
   if (!kMarkExtensions.includes(extname(path).toLowerCase())) {
-    return { problem: `give an SVG, PNG, JPEG or WebP file, not ${JSON.stringify(path)}` };
+    return { problem: `give an SVG, PNG, JPEG or WebP file, not ${quoted(path)}` };
   }
   try {
     const data = readMarkFile(path);

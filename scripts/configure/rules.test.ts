@@ -77,7 +77,8 @@ describe('checkHost', () => {
     // Node 22's URL parser takes the first (a left-to-right label with a Hebrew letter), Node 24's
     // the three above: the rule is the same on every Node.
     ['a\u05d0.example', /^"a\u05d0.example" is not a valid host name$/],
-    ['a\u200db.example', /^"a\u200db.example" is not a valid host name$/],
+    // Shown with the invisible joiner escaped.
+    ['a\u200db.example', /^"a\\u200Db\.example" is not a valid host name$/],
     ['', /no host name/],
   ])('refuses %p', (input, message) => {
     expect(problemOf(checkHost(input))).toMatch(message);
@@ -142,8 +143,31 @@ describe('checkName', () => {
     ['Acme\nCorp', /control/],
     [' Acme', /spaces at either end/],
     ['Acme\u0007', /control/],
+    // Shown as "Acme" reversed, and invisible characters.
+    ['\u202eemcA', /^"\\u202Eemca" holds an invisible format character/i],
+    ['Ac\u200bme', /invisible format character/],
+    ['Acme\u{E0041}', /invisible format character/],
   ])('refuses %p', (name, message) => {
     expect(problemOf(checkName(name))).toMatch(message);
+  });
+
+  it.each([
+    ['a family, joined by zero-width joiners', '👨‍👩‍👧'],
+    [
+      'a subdivision flag, of tag characters',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
+    ['Persian with a zero-width non-joiner', 'می\u200cخواهم'],
+  ])('takes %s', (_, name) => {
+    expect(valueOf(checkName(name))).toBe(name);
+  });
+
+  it('refuses a name of a million characters by its length, before counting them', () => {
+    const start = performance.now();
+    expect(problemOf(checkName('a'.repeat(1_000_000)))).toBe(
+      "a name of 1,000,000 code units is far over the stores' 30 characters",
+    );
+    expect(performance.now() - start).toBeLessThan(100);
   });
 });
 

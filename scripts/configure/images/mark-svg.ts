@@ -7,6 +7,7 @@ import { readDataUrl } from './data-url';
 import { MarkError } from './mark-error';
 import { kRasterBudget, rasterHeader, rasterType } from './raster';
 import { fragmentOf, outsideUrl } from './svg-refs';
+import { quoted, terminalText } from '../quote';
 
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
 
@@ -26,13 +27,6 @@ export const kFilterLimits = { primitives: 100, octaves: 10 } as const;
 const kImport = /@import\b[^;]*/i;
 
 const kSelfContained = 'a mark holds everything it draws';
-
-// Quoted, with what would not be seen in a terminal (a no-break space, a zero-width joiner) escaped.
-const quote = (text: string) =>
-  JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text).replace(
-    /[\u0080-\u00a0\u00ad\u2000-\u200f\u2028-\u202f\u2060\ufeff]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
-  );
 
 // As the manifest is read: a byte-order mark at the start is not part of the document.
 export const withoutBom = (svg: Buffer) =>
@@ -54,6 +48,9 @@ function parse(svg: Buffer) {
   }
 }
 
+// An element's tag as a message shows it, escaped: a lenient parser may take any name.
+const tag = (element: Element) => `<${terminalText(element.tagName)}`;
+
 // Every element in document order, walked without recursion: a mark may nest deeper than a stack.
 function* elements(root: Node): Generator<Element> {
   const pending: Node[] = [];
@@ -73,17 +70,17 @@ function* elements(root: Node): Generator<Element> {
 // An image's href: the renderer draws a data URL it reads as PNG or JPEG, and reads any other
 // value, a fragment too, as a path to a file.
 function imageHrefProblem(element: Element, value: string, budget: { pixels: number }) {
-  const where = `<${element.tagName} href>`;
+  const where = `${tag(element)} href>`;
   const data = readDataUrl(value);
   if (data.kind === 'path') {
-    return `it refers to ${quote(value)}, outside the file (${where}); ${kSelfContained}`;
+    return `it refers to ${quoted(value)}, outside the file (${where}); ${kSelfContained}`;
   }
   if (data.kind === 'no-comma') {
-    return `its ${where} ${quote(value)} is not a data URL (it has no comma), and the renderer would read it as a file; ${kSelfContained}`;
+    return `its ${where} ${quoted(value)} is not a data URL (it has no comma), and the renderer would read it as a file; ${kSelfContained}`;
   }
   const type = kEmbeddedRasters[data.mime];
   if (type === undefined) {
-    return `it embeds ${data.mime} in <${element.tagName}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
+    return `it embeds ${data.mime} in ${tag(element)}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
   }
   if (data.kind === 'bad-base64') return `its ${where} holds Base64 that does not decode`;
   const found = rasterType(data.body);
@@ -111,17 +108,17 @@ function hrefProblem(element: Element, value: string, ids: Set<string>): string 
     return undefined;
   }
   if (fragment === undefined && readDataUrl(value).kind === 'data') {
-    return `it embeds data in <${element.tagName}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
+    return `it embeds data in ${tag(element)}>, which does not render inside a mark; embed a PNG or JPEG image, or draw it as paths`;
   }
-  return `it refers to ${quote(value)}, outside the file (<${element.tagName} href>); ${kSelfContained}`;
+  return `it refers to ${quoted(value)}, outside the file (${tag(element)} href>); ${kSelfContained}`;
 }
 
 function cssProblem(where: string, css: string): string | undefined {
   const imported = kImport.exec(css);
-  if (imported) return `its ${where} holds ${quote(imported[0].trim())}; ${kSelfContained}`;
+  if (imported) return `its ${where} holds ${quoted(imported[0].trim())}; ${kSelfContained}`;
   const url = outsideUrl(css);
   if (url !== undefined)
-    return `its ${where} refers to ${quote(url.trim())}, outside the file; ${kSelfContained}`;
+    return `its ${where} refers to ${quoted(url.trim())}, outside the file; ${kSelfContained}`;
   return undefined;
 }
 
@@ -159,14 +156,15 @@ export function withSvgNamespace(svg: Buffer): Buffer | undefined {
 // The first reason the SVG cannot serve as a mark, or undefined when it can.
 export function svgMarkProblem(svg: Buffer): string | undefined {
   const document = parse(svg);
-  if (typeof document === 'string') return `not a readable SVG (${document.split('\n')[0]})`;
+  if (typeof document === 'string')
+    return `not a readable SVG (${terminalText(document.split('\n')[0])})`;
   // An entity can hide a reference from this check (or name an outside file); no editor needs one.
   if (document.doctype?.internalSubset.includes('<!ENTITY')) {
     return 'it declares XML entities; export it again as plain SVG';
   }
   for (let node = document.firstChild; node !== null; node = node.nextSibling) {
     if (node.nodeType === node.PROCESSING_INSTRUCTION_NODE && node.nodeName === 'xml-stylesheet') {
-      return `it links a style sheet (<?xml-stylesheet ${node.nodeValue}?>); ${kSelfContained}`;
+      return `it links a style sheet (<?xml-stylesheet ${terminalText(node.nodeValue ?? '')}?>); ${kSelfContained}`;
     }
   }
   const ids = new Set<string>();
@@ -195,13 +193,14 @@ export function svgMarkProblem(svg: Buffer): string | undefined {
     }
     const octaves = Number(element.getAttribute('numOctaves') ?? 0);
     if (element.localName === 'feTurbulence' && !(octaves <= kFilterLimits.octaves)) {
-      return `its <feTurbulence> asks for ${element.getAttribute('numOctaves')} octaves; at most ${kFilterLimits.octaves} can be drawn`;
+      const asked = element.getAttribute('numOctaves') ?? '';
+      return `its <feTurbulence> asks for ${/^\d+$/.test(asked) ? asked : quoted(asked)} octaves; at most ${kFilterLimits.octaves} can be drawn`;
     }
     for (let index = 0; index < element.attributes.length; index += 1) {
       const attribute = element.attributes[index];
       const problem =
         attribute.localName !== 'href'
-          ? cssProblem(`${attribute.name}="…"`, attribute.value)
+          ? cssProblem(`${terminalText(attribute.name)}="…"`, attribute.value)
           : element.localName === 'image'
             ? imageHrefProblem(element, attribute.value, budget)
             : hrefProblem(element, attribute.value, ids);

@@ -1,0 +1,29 @@
+import { quoted, terminalText } from './quote';
+
+describe('quoted', () => {
+  it.each([
+    [
+      'a title and a cleared screen',
+      '\x1b]0;OWNED\x07\x1b[2J',
+      '"\\u001b]0;OWNED\\u0007\\u001b[2J"',
+    ],
+    ['a C1 control sequence introducer', 'a\x9b31m', '"a\\u009B31m"'],
+    ['a right-to-left override', '\u202eemca', '"\\u202Eemca"'],
+    ['a line separator and a no-break space', 'a\u2028b\u00a0c', '"a\\u2028b\\u00A0c"'],
+    ['a tag character', 'a\u{E0041}', '"a\\u{E0041}"'],
+    ['quotes and a backslash', 'Tom\'s "C\\o"', '"Tom\'s \\"C\\\\o\\""'],
+    ['a family emoji, whose joiners are shown escaped', '👨‍👩', '"👨\\u200D👩"'],
+  ])('escapes %s', (_, text, shown) => {
+    expect(quoted(text)).toBe(shown);
+  });
+
+  it('cuts a long value to 80 characters', () => {
+    expect(quoted('a'.repeat(100_000))).toBe(`"${'a'.repeat(77)}…"`);
+  });
+});
+
+describe('terminalText', () => {
+  it('escapes what a terminal acts on, and keeps line breaks and what a name may hold', () => {
+    expect(terminalText('a\x1b[2J\nb\r\u202ec 👨‍👩')).toBe('a\\u001B[2J\nb\\u000D\\u202Ec 👨‍👩');
+  });
+});

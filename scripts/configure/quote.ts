@@ -1,0 +1,29 @@
+// Values from outside (flags, a manifest, its icons, a server's answers, an SVG) as the messages
+// show them. An escape sequence in one would reach the owner's terminal, where it can retitle the
+// window, clear the screen or hide what follows; a bidirectional override turns the text around.
+
+// What is escaped in a quoted value: controls, format characters (direction marks and overrides,
+// zero-width characters, the soft hyphen), line and paragraph separators, and spaces other than
+// the plain one.
+const kHidden = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/gu;
+
+const escape = (char: string) => {
+  const code = char.codePointAt(0)!;
+  const hex = code.toString(16).toUpperCase();
+  return code > 0xffff ? `\\u{${hex}}` : `\\u${hex.padStart(4, '0')}`;
+};
+
+const kShown = 80;
+
+// A value in double quotes, cut to 80 characters, with what would act on a terminal or not be seen
+// in one escaped.
+export function quoted(text: string): string {
+  const cut = text.length > kShown ? `${text.slice(0, kShown - 3)}…` : text;
+  return JSON.stringify(cut).replace(kHidden, escape);
+}
+
+// What the terminal acts on (controls, and the marks and overrides of direction), escaped in a
+// line that is printed, whatever put it there; a line break between lines is kept.
+const kActive = /[\0-\t\v-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+export const terminalText = (text: string) => text.replace(kActive, escape);
