@@ -63,6 +63,10 @@ const pages = {
     document.getElementById('window-open').addEventListener('click', () => {
       window.open('/opened?via=window-open');
     });
+    // A tap reaches the page only when no menu covers it, which a flow checks after a long press.
+    document.getElementById('tap-page').addEventListener('click', () => {
+      show('page-tapped', later('page-tapped', 'tapped'));
+    });
   },
 
   form() {

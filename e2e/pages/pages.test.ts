@@ -279,6 +279,18 @@ describe('the other pages', () => {
     await page.close();
   });
 
+  it('start: its App Store link is a store address, and its button answers a tap', async () => {
+    const page = await open('/');
+    const store = page.getByText('App Store link', { exact: true });
+    await expect(store.getAttribute('href')).resolves.toMatch(/^itms-apps:\/\/apps\.apple\.com\//);
+    // Its text cannot be selected by a long press.
+    await expect(store.evaluate((link) => getComputedStyle(link).userSelect)).resolves.toBe('none');
+    await page.getByText('Tap the page').click();
+    await settlesTo(textOf(page, '#page-tapped'), 'The page took the tap');
+    await note(page);
+    await page.close();
+  });
+
   it('video: the local clip plays', async () => {
     const page = await open('/video');
     await page.getByText('Play inline').click();
@@ -288,6 +300,8 @@ describe('the other pages', () => {
       controls: video.controls,
     }));
     expect(clip).toEqual({ width: 320, controls: true });
+    // Its link to the file itself, which a browser opens as a media document.
+    await expect(page.getByText('Video file link').getAttribute('href')).resolves.toBe('/clip.mp4');
     await note(page);
     await page.close();
   });
@@ -321,6 +335,21 @@ describe('the other pages', () => {
       textOf(page, '#untrusted-count'),
       'Untrusted certificate: 1 refused, 0 accepted',
     );
+    await note(page);
+    await page.close();
+  });
+
+  it('failures: its form posts to the lost connection’s address, as an attempt of its own', async () => {
+    const page = await open('/failures');
+    const form = await page
+      .locator('#lost-form')
+      .evaluate((element: HTMLFormElement) => ({ method: element.method, action: element.action }));
+    const link = new URL((await page.locator('#lost-link').getAttribute('href'))!);
+    const action = new URL(form.action);
+    expect(form.method).toBe('post');
+    expect(action.origin).toBe(link.origin);
+    expect(action.searchParams.get('attempt')).toMatch(/^form-\d+-\d+$/);
+    expect(action.search).not.toBe(link.search);
     await note(page);
     await page.close();
   });
