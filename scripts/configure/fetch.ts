@@ -1,5 +1,6 @@
 // Fetches a manifest or an icon over https alone: every redirect is followed by hand, so that no
 // hop leaves https, and the body is refused as soon as it passes the size limit.
+import { internalAddress } from './addresses';
 import { kMaxImageBytes, megabytes } from './limits';
 import { quoted } from './quote';
 import { kRunLimits, remainingMs } from './run-deadline';
@@ -13,9 +14,23 @@ const kTimeoutMs = 15_000;
 const kMaxRedirects = 5;
 const kRedirects = new Set([301, 302, 303, 307, 308]);
 
-export type Fetched = { body: Buffer; url: URL };
+// `internal`: whether the host it came from is at an address of the owner's machine or network.
+export type Fetched = { body: Buffer; url: URL; internal: boolean };
 
-export async function fetchHttps(start: URL): Promise<Fetched> {
+// A promise, or the signal's abort, whichever comes first.
+const settled = <T>(work: Promise<T>, signal: AbortSignal) =>
+  new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+
+// `internalRefused`: why a host at an internal address is not fetched from, every hop checked.
+export async function fetchHttps(
+  start: URL,
+  { internalRefused }: { internalRefused?: string } = {},
+): Promise<Fetched> {
   let url = start;
   const left = remainingMs('downloads');
   const runOut = `the run's ${kRunLimits.downloadsMs / 1000} s for downloads ran out`;
@@ -36,6 +51,17 @@ export async function fetchHttps(start: URL): Promise<Fetched> {
       );
     }
     let response: Response;
+    let internal: Awaited<ReturnType<typeof internalAddress>>;
+    try {
+      internal = await settled(internalAddress(url.hostname), signal);
+    } catch {
+      throw timedOut(url);
+    }
+    if (internal !== undefined && internalRefused !== undefined) {
+      throw new FetchError(
+        `${url.host} is at ${internal.address}, a ${internal.kind} address, and ${internalRefused}`,
+      );
+    }
     try {
       response = await fetch(url, { redirect: 'manual', signal });
     } catch (error) {
@@ -56,7 +82,7 @@ export async function fetchHttps(start: URL): Promise<Fetched> {
     }
     if (!response.ok) throw new FetchError(`${url.href} answered ${response.status}`);
     try {
-      return { body: await limitedBody(response, url), url };
+      return { body: await limitedBody(response, url), url, internal: internal !== undefined };
     } catch (error) {
       if (error instanceof FetchError) throw error;
       if (signal.aborted) throw timedOut(url);

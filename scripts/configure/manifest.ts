@@ -65,7 +65,9 @@ const isUrl = (text: string) => /^[a-z][a-z0-9+.-]*:/i.test(text);
 
 // Where the site lives: a manifest from a URL has its URL; a manifest file has its site root, in
 // which it lies at a path of its own.
-type Site = { url: URL } | { root: string; realRoot: string; manifestPath: string };
+// A manifest from a public host names no icon on the owner's own machine or network.
+type Site =
+  { url: URL; public: boolean } | { root: string; realRoot: string; manifestPath: string };
 
 export async function readManifest(
   source: string,
@@ -91,7 +93,7 @@ export async function readManifest(
     try {
       const fetched = await fetchHttps(url);
       text = fetched.body.toString('utf8');
-      site = { url: fetched.url };
+      site = { url: fetched.url, public: !fetched.internal };
     } catch (error) {
       if (!(error instanceof FetchError)) throw error;
       return refuse(error.message);
@@ -414,7 +416,10 @@ async function readIcon(src: string, site: Site): Promise<{ data: Buffer; from: 
     } catch {
       throw new ReadError(`${quoted(src)} is not a URL`);
     }
-    const fetched = await fetchHttps(url);
+    const fetched = await fetchHttps(url, {
+      internalRefused:
+        'url' in site && site.public ? 'the manifest came from a public host' : undefined,
+    });
     return { data: fetched.body, from: fetched.url.href };
   }
   const segments = sitePath(ref, site.manifestPath);
