@@ -267,6 +267,7 @@ function brandSource(inputs: Inputs, findings: Findings): Prepared | undefined {
     if (drawing?.scaledFrom) scaledNote(drawing, findings);
     const drawn = drawing ?? (source && 'drawing' in source ? source.drawing : undefined);
     if (drawn) wordmarkFindings(mark.prefix, drawn, findings);
+    if (drawing?.opaque) opaqueFindings(mark.prefix, drawing.opaque.ground, findings);
     return source;
   }
   if (committed.files.length > 1) {
@@ -280,6 +281,19 @@ function brandSource(inputs: Inputs, findings: Findings): Prepared | undefined {
   const drawing = source && 'stored' in source ? source : undefined;
   if (drawing?.scaledFrom) scaledNote(drawing, findings);
   return source;
+}
+
+// A logo exported on a box: its ground left out, or, when its edge is not one colour, a square.
+function opaqueFindings(prefix: string, ground: string | undefined, findings: Findings) {
+  if (ground !== undefined) {
+    findings.note(
+      `the mark is opaque to its corners, on ${ground} all round: that is the logo's ground, and it is left out of the drawing (a mark on a transparent ground is drawn as it is)`,
+    );
+  } else {
+    findings.warn(
+      `${prefix}: the mark is opaque to its corners and its edge is not one colour (a photograph?), so it will be drawn as a square on the bar's colour: give it on a transparent ground`,
+    );
+  }
 }
 
 // A mark this much longer than it is wide, as a logo with the name beside or in it is: sized by its

@@ -97,6 +97,18 @@ const svgOf = (body: string) =>
 const kSvgIcon =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><g><path style="fill:#fff" d="M1 1h8v8H1z"></path></g></svg>';
 
+// An RGB pixel of a PNG.
+const pixelAt = (path: string) => {
+  const png = readFileSync(path);
+  const width = png.readUInt32BE(16);
+  const { pixels } = new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}"><image href="data:image/png;base64,${png.toString('base64')}" width="${width}" height="${width}"/></svg>`,
+  ).render();
+  return (x: number, y: number) => [
+    ...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 3),
+  ];
+};
+
 // Each test runs configure in this process on a folder of the files it reads and writes; the
 // command itself runs where its exit code, its lines and its formatting are what is tested.
 describe('npm run configure', () => {
@@ -630,6 +642,40 @@ describe('npm run configure with marks', () => {
     expect(run.code).toBe(0);
     if (warning) expect(run.stderr).toMatch(warning);
     else expect(run.stderr).not.toMatch(/wordmark/);
+  });
+
+  it('leaves out the flat ground of a logo exported on a box, and warns that one on a photograph is a square', async () => {
+    const jpeg = (ground: string) =>
+      sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><linearGradient id="g"><stop offset="0" stop-color="#234"/><stop offset="1" stop-color="#9BD"/></linearGradient><rect width="800" height="600" fill="${ground}"/><circle cx="400" cy="300" r="220" fill="#D32F2F"/></svg>`,
+        ),
+      )
+        .jpeg({ quality: 85 })
+        .toBuffer();
+    const logo = join(dir, 'logo.jpg');
+    writeFileSync(logo, await jpeg('#FFFFFF'));
+    const run = await configure(copy, ['--mark', logo, '--color', '#000000']);
+    expect(run).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(run.stdout).toMatch(
+      /^note: the mark is opaque to its corners, on #FFFFFF all round: that is the logo's ground, and it is left out of the drawing/m,
+    );
+    // The bar's colour where the box's corner would be, the disc in its own colour.
+    const icon = pixelAt(join(copy, 'assets/icon.png'));
+    expect(icon(220, 290)).toEqual([0, 0, 0]);
+    expect(icon(512, 512)).toEqual([
+      expect.closeTo(0xd3, -1),
+      expect.closeTo(0x2f, -1),
+      expect.closeTo(0x2f, -1),
+    ]);
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    writeFileSync(logo, await jpeg('url(#g)'));
+    const photo = await configure(copy, ['--mark', logo]);
+    expect(photo.code).toBe(0);
+    expect(photo.stderr).toMatch(
+      /^warning --mark: the mark is opaque to its corners and its edge is not one colour \(a photograph\?\), so it will be drawn as a square on the bar's colour: give it on a transparent ground$/m,
+    );
   });
 
   it('reads an SVG without xmlns as a browser reads inline SVG, with a note, and stores it with xmlns', async () => {

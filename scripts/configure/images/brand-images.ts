@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { ResvgRenderOptions } from '@resvg/resvg-js';
 
 import { kMaxImageBytes, megabytes } from '../limits';
+import { edgeGround, figureFilter } from './ground-filter';
 import { keylineLength, kKeylines } from './keylines';
 import { MarkError } from './mark-error';
 import { svgMarkProblem } from './mark-svg';
@@ -147,6 +148,9 @@ export type Drawing = {
   multicolour: boolean;
   // A mark of one colour: that colour, #RRGGBB.
   colour?: string;
+  // A mark opaque to its corners: the one colour of its edge, left out as the logo's ground, or
+  // none when its edge is not one colour and it is drawn as the square it is.
+  opaque?: { ground?: string };
   // A mark of two tones: the themed icon's silhouette keeps what one draws inside the other.
   tones?: Tones;
   source: string | Buffer;
@@ -245,8 +249,13 @@ function colourOf(histogram: Histogram): string {
   return `#${hex.join('')}`.toUpperCase();
 }
 
+const isOpaqueToCorners = (pixels: Buffer, width: number, height: number) =>
+  [0, width - 1, (height - 1) * width, height * width - 1].every(
+    (at) => pixels[at * 4 + 3] === 255,
+  );
+
 // Checks the mark and measures it; throws a MarkError for one that cannot serve.
-export function prepareMark(mark: Mark): Drawing {
+export function prepareMark(mark: Mark, onItsGround = false): Drawing {
   if (mark.data.length > kMaxImageBytes) throw tooLarge(mark.data.length);
   if (mark.scaledFrom) withinMarkSize('image', mark.scaledFrom);
   const { source, width, height } = sourceOf(mark);
@@ -257,6 +266,25 @@ export function prepareMark(mark: Mark): Drawing {
   }
   const measuredWidth = Math.max(1, Math.round((kCanvas * width) / Math.max(width, height)));
   const image = render(source, { fitTo: { mode: 'width', value: measuredWidth } });
+  let opaque = !onItsGround && isOpaqueToCorners(image.pixels, image.width, image.height);
+  if (opaque) {
+    // A logo exported on a box (a JPEG always is): a ground of one colour is left out, as a tile's.
+    // A square of one colour draws nothing on it, and is the shape it is.
+    const { ground, flat } = edgeGround(image.pixels, image.width, image.height);
+    const { width: w, height: h } = image;
+    const body = `<defs>${figureFilter(ground)}</defs><g filter="url(#figure)"><image href="${pngHref(image.asPng())}" width="${w}" height="${h}"/></g>`;
+    const figure = flat ? render(svg(w, h, body)) : undefined;
+    const drawsOnIt = figure?.pixels.some((value, at) => at % 4 === 3 && value > 0);
+    if (flat && !drawsOnIt) opaque = false;
+    if (figure && drawsOnIt) {
+      return {
+        ...prepareMark({ file: 'mark.png', data: figure.asPng() }, true),
+        stored: { file: mark.file, data: mark.data },
+        ...(mark.scaledFrom && { scaledFrom: mark.scaledFrom }),
+        opaque: { ground },
+      };
+    }
+  }
   const { box, farthest, outline, histogram } = measure(image.pixels, image.width, image.height);
   const longSide = Math.max(outline.width, outline.height);
   // The scale at which the box's long side meets its keyline, and no pixel leaves the safe circle.
@@ -270,6 +298,7 @@ export function prepareMark(mark: Mark): Drawing {
     ...(mark.scaledFrom && { scaledFrom: mark.scaledFrom }),
     multicolour,
     colour: multicolour ? undefined : colourOf(histogram),
+    ...(opaque && { opaque: {} }),
     tones: tonesOf(image.pixels, image.width, image.height),
     source,
     measuredWidth,

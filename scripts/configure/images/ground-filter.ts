@@ -18,6 +18,33 @@ export function colourDistance(a: number, b: number): number {
   return sum / 255;
 }
 
+// The share of an edge in its ground's colour for the ground to count as one colour.
+export const kFlatEdgeShare = 0.9;
+
+// An opaque image's ground: the commonest colour along its edge (premultiplied RGBA pixels), and
+// whether the edge is that one colour nearly all round (not a gradient or a photograph).
+export function edgeGround(
+  pixels: Buffer,
+  width: number,
+  height: number,
+): { ground: string; flat: boolean } {
+  const edge: number[] = [];
+  const take = (x: number, y: number) => {
+    const at = (y * width + x) * 4;
+    if (pixels[at + 3] === 255) edge.push(pixels.readUInt32BE(at) >>> 8);
+  };
+  for (let x = 0; x < width; x += 1) [0, height - 1].forEach((y) => take(x, y));
+  for (let y = 1; y < height - 1; y += 1) [0, width - 1].forEach((x) => take(x, y));
+  const counts = new Map<number, number>();
+  for (const colour of edge) counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  const [key] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best), [0, 0]);
+  const near = edge.filter((colour) => colourDistance(colour, key) <= kGroundDistance.ground);
+  return {
+    ground: `#${key.toString(16).padStart(6, '0').toUpperCase()}`,
+    flat: near.length >= kFlatEdgeShare * 2 * (width + height - 2),
+  };
+}
+
 // Keeps what is drawn on the ground, in its own colours, and makes the ground transparent: the
 // filter `figure`, over the 1024 px canvas.
 export function figureFilter(ground: string): string {
