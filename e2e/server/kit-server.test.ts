@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
-import { get as httpsGet, request as httpsRequest } from 'node:https';
+import { Agent, get as httpsGet, request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,8 @@ import { kKitCaName, kKitHost, makeCertificates } from './certificates';
 import {
   kCountsPath,
   kFreePorts,
+  kKitBounds,
+  kOtherPaths,
   kPaintPath,
   kReleasePath,
   kStateFiles,
@@ -253,6 +255,132 @@ describe('the lost connection', () => {
       ['?attempt=a', false],
       ['?attempt=b', true],
     ]);
+  });
+});
+
+describe('requests as anything on the machine may send them', () => {
+  // Raw requests on one TLS connection, as they stand, and the status of each answer, until as
+  // many came as were asked or the server ended the connection.
+  const exchange = (port: number, requests: string[], ca = server.caCert) =>
+    new Promise<number[]>((resolve, reject) => {
+      const statuses: number[] = [];
+      let pending = '';
+      const socket = connect({ host: '127.0.0.1', port, ca, servername: kKitHost }, () =>
+        socket.write(requests.map((line) => `${line}\r\nHost: localhost\r\n\r\n`).join('')),
+      );
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`${statuses.length} of ${requests.length} answers in 20 s`));
+      }, 20_000);
+      const done = () => {
+        clearTimeout(timer);
+        resolve(statuses);
+      };
+      socket.on('data', (chunk: Buffer) => {
+        pending += chunk.toString('latin1');
+        for (let match; (match = /HTTP\/1\.1 (\d{3}) /.exec(pending));) {
+          statuses.push(Number(match[1]));
+          pending = pending.slice(match.index + match[0].length);
+        }
+        if (statuses.length === requests.length) {
+          socket.destroy();
+          done();
+        }
+      });
+      socket.on('close', done);
+      socket.on('error', () => {});
+    });
+
+  it.each([
+    ['https', 'GET // HTTP/1.1', [404]],
+    ['https', 'GET //a%zz HTTP/1.1', [404]],
+    ['https', 'GET http://elsewhere.test/ HTTP/1.1', [400]],
+    ['https', 'OPTIONS * HTTP/1.1', [400]],
+    ['https', 'NOT A REQUEST', [400]],
+    ['flaky', 'GET http://elsewhere.test/ HTTP/1.1', [400]],
+    // Lost or loaded, as the first load of an attempt is.
+    ['flaky', 'GET //a%zz HTTP/1.1', expect.any(Array)],
+  ] as const)('%s: %j is answered %j, and the server goes on', async (name, line, expected) => {
+    expect(await exchange(server.ports[name], [line])).toEqual(expected);
+    expect((await fetchKit('/health', server.caCert)).body).toBe('ok');
+    expect(await exchange(server.ports.flaky, ['GET /?attempt=after HTTP/1.1'])).toEqual(
+      expect.any(Array),
+    );
+  });
+
+  it('keeps its counts, its logs, its held answers and its attempts within bounds', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kit-server-'));
+    const own = await startKitServer({ stateDir: dir, ports: kFreePorts, lostForMs: kLostMs });
+    const port = portOf(own.httpsUrl);
+    try {
+      const long = `/${'x'.repeat(8000)}`;
+      const paths = [
+        long,
+        ...Array.from({ length: kKitBounds.logLines + 50 }, (_, at) => `/p${at}`),
+      ];
+      // Eight clients at once, each on a kept connection.
+      const agent = new Agent({ keepAlive: true, maxSockets: 8, ca: own.caCert });
+      const get = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          httpsGet(`${own.httpsUrl}${path}?q=${'y'.repeat(300)}`, { agent }, (response) =>
+            response.resume().on('end', () => resolve(response.statusCode ?? 0)),
+          ).on('error', reject);
+        });
+      let answered = 0;
+      try {
+        for (let at = 0; at < paths.length; at += 64) {
+          const statuses = await Promise.all(paths.slice(at, at + 64).map(get));
+          answered += statuses.filter((status) => status === 404).length;
+        }
+      } finally {
+        agent.destroy();
+      }
+      expect(answered).toBe(paths.length);
+
+      const answer = await fetchKit(kCountsPath, own.caCert, port);
+      expect(answer.body.length).toBeLessThan(kKitBounds.paths * (kKitBounds.text + 20));
+      const { requests } = JSON.parse(answer.body) as RequestCounts;
+      expect(Object.keys(requests)).toHaveLength(kKitBounds.paths + 1);
+      expect(requests[kOtherPaths]).toBe(paths.length - kKitBounds.paths + 1);
+      expect(requests[`${long.slice(0, kKitBounds.text)}...`]).toBe(1);
+
+      const logged = readLog<{ path?: string; query?: string; full?: string }>(
+        dir,
+        kStateFiles.requests,
+      );
+      expect(logged).toHaveLength(kKitBounds.logLines + 1);
+      expect(logged[0].path).toHaveLength(kKitBounds.text + 3);
+      expect(logged[0].query).toHaveLength(kKitBounds.text + 3);
+      expect(logged.at(-1)).toEqual({
+        at: expect.any(String),
+        full: `${kKitBounds.logLines} lines; no more are kept`,
+      });
+
+      // Held answers past the bound let the oldest go.
+      const held = Array.from({ length: kKitBounds.held + 3 }, () =>
+        fetchKit('/held.svg', own.caCert, port),
+      );
+      const first = await Promise.race([
+        held[0].then(() => 'answered'),
+        new Promise((resolve) => setTimeout(resolve, 10_000, 'held')),
+      ]);
+      expect(first).toBe('answered');
+      expect(Number((await fetchKit(kReleasePath, own.caCert, port)).body)).toBe(kKitBounds.held);
+      await Promise.all(held);
+
+      // Attempts past the bound: the oldest is forgotten, and lost again as a new one.
+      const attempt = (at: number | string) =>
+        exchange(own.ports.flaky, [`GET /?attempt=${at} HTTP/1.1`], own.caCert);
+      for (let at = 0; at < kKitBounds.attempts + 10; at += 50) {
+        await Promise.all(Array.from({ length: 50 }, (_, step) => attempt(at + step)));
+      }
+      await new Promise((resolve) => setTimeout(resolve, kLostMs + 100));
+      expect(await attempt(kKitBounds.attempts + 9)).toEqual([200]);
+      expect(await attempt(0)).toEqual([]);
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

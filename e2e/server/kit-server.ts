@@ -3,7 +3,12 @@
 // must stay empty: the app follows no http address.
 import { X509Certificate } from 'node:crypto';
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -39,6 +44,22 @@ export type RequestCounts = {
   // Pages the untrusted address served: a client that accepted its certificate.
   untrustedAnswered: number;
 };
+// What the server keeps, whatever it is sent: a device run makes a few hundred requests, and
+// anything on the machine may send it thousands.
+export const kKitBounds = {
+  // Lines of each log; past them, one line says that the log is full.
+  logLines: 10_000,
+  // Distinct paths counted; the others are counted together, under kOtherPaths.
+  paths: 1_000,
+  // Characters kept of a path or a query, in the logs and the counts.
+  text: 256,
+  // Answers held at once; past them the oldest is let go.
+  held: 64,
+  // Attempts the flaky address remembers; past them the oldest is forgotten.
+  attempts: 1_000,
+} as const;
+export const kOtherPaths = '(other paths)';
+
 // A client may send a request again at once, unasked, when its connection ends without an
 // answer; a lost connection stays lost this long, so that the first load of an attempt fails.
 export const kLostForMs = 1000;
@@ -125,12 +146,22 @@ export async function startKitServer({
 
   // Known once every server listens; pages are only served after that.
   let ports: KitPorts = wanted;
-  const log = (file: string, entry: object) =>
-    appendFileSync(join(stateDir, file), `${JSON.stringify(entry)}\n`);
+  const logged = new Map<string, number>();
+  const log = (file: string, entry: object) => {
+    const lines = logged.get(file) ?? 0;
+    if (lines > kKitBounds.logLines) return;
+    logged.set(file, lines + 1);
+    const line =
+      lines < kKitBounds.logLines
+        ? entry
+        : { at: new Date().toISOString(), full: `${kKitBounds.logLines} lines; no more are kept` };
+    appendFileSync(join(stateDir, file), `${JSON.stringify(line)}\n`);
+  };
 
   // Each held answer, until it is released or its bound runs out.
   const held = new Map<() => void, NodeJS.Timeout>();
   const hold = (answer: () => void) => {
+    if (held.size >= kKitBounds.held) [...held.keys()][0]();
     const release = () => {
       clearTimeout(held.get(release));
       held.delete(release);
@@ -148,16 +179,26 @@ export async function startKitServer({
   const refusedHandshakes = { https: 0, untrusted: 0 };
   let untrustedAnswered = 0;
 
+  const count = (path: string) => {
+    const key = requested.has(path) || requested.size < kKitBounds.paths ? path : kOtherPaths;
+    requested.set(key, (requested.get(key) ?? 0) + 1);
+  };
+
   const pages = createHttpsServer(
     { cert: certificates.leafCert, key: certificates.leafKey },
     (request, response) => {
-      const path = pathOf(request);
-      requested.set(path, (requested.get(path) ?? 0) + 1);
+      const target = targetOf(request);
+      if (target === undefined) {
+        badRequest(response);
+        return;
+      }
+      const path = target.pathname;
+      count(clipped(path));
       log(kStateFiles.requests, {
         at: new Date().toISOString(),
         method: request.method,
-        path,
-        query: new URL(request.url ?? '/', 'https://localhost').search,
+        path: clipped(path),
+        query: clipped(target.search),
       });
       const headers = {
         'Cache-Control': 'no-store',
@@ -214,9 +255,9 @@ export async function startKitServer({
     log(kStateFiles.trap, {
       at: new Date().toISOString(),
       method: request.method,
-      path: request.url ?? '',
-      host: request.headers.host ?? '',
-      userAgent: request.headers['user-agent'] ?? '',
+      path: clipped(request.url ?? ''),
+      host: clipped(request.headers.host ?? ''),
+      userAgent: clipped(request.headers['user-agent'] ?? ''),
     });
     response.writeHead(200, { 'Content-Type': 'text/plain' }).end('trap reached');
   });
@@ -239,9 +280,18 @@ export async function startKitServer({
   const flaky = createHttpsServer(
     { cert: certificates.leafCert, key: certificates.leafKey },
     (request, response) => {
-      const attempt = new URL(request.url ?? '/', 'https://localhost').searchParams.get('attempt');
+      const target = targetOf(request);
+      if (target === undefined) {
+        badRequest(response);
+        return;
+      }
+      const found = target.searchParams.get('attempt');
+      const attempt = found === null ? null : clipped(found);
       const now = Date.now();
       const since = lostSince.get(attempt ?? '') ?? now;
+      if (!lostSince.has(attempt ?? '') && lostSince.size >= kKitBounds.attempts) {
+        lostSince.delete(lostSince.keys().next().value!);
+      }
       lostSince.set(attempt ?? '', since);
       const lost = now - since < lostForMs;
       log(kStateFiles.requests, {
@@ -320,9 +370,24 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-function pathOf(request: IncomingMessage): string {
-  return new URL(request.url ?? '/', 'https://localhost').pathname;
+// A request's target as a URL of this server: a path and a query (a target such as `//a` is a
+// path, not a host), or undefined for one that is not a path or does not parse.
+function targetOf(request: IncomingMessage): URL | undefined {
+  const target = request.url ?? '';
+  if (!target.startsWith('/')) return undefined;
+  try {
+    return new URL(`https://localhost${target}`);
+  } catch {
+    return undefined;
+  }
 }
+
+function badRequest(response: ServerResponse) {
+  response.writeHead(400, { 'Content-Type': 'text/plain', Connection: 'close' }).end('bad request');
+}
+
+const clipped = (text: string) =>
+  text.length <= kKitBounds.text ? text : `${text.slice(0, kKitBounds.text)}...`;
 
 function listen(server: Server, port: number): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
