@@ -1,6 +1,7 @@
 // The real command on hostile and careless inputs: each ends soon, in a line or two, and nothing
 // from an input acts on the owner's terminal.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,5 +63,92 @@ describe('the configure command, on hostile inputs', () => {
       stdout: '',
       stderr: "--name: a name of 100,000 code units is far over the stores' 30 characters\n",
     });
+  });
+});
+
+// A project a run was killed in, or that a hand edit broke: the next run says so in one line, or
+// writes it again.
+describe('the configure command, on a project left broken', () => {
+  let cli: string;
+  beforeEach(() => {
+    cli = commandCopy();
+  });
+  afterEach(() => rmSync(cli, { recursive: true, force: true }));
+
+  const kEveryServiceValue = [
+    '--host',
+    'shop.acme.test',
+    '--name',
+    'Acme',
+    '--id',
+    'com.acme.shop',
+    '--camera-usage',
+    'Pages can take a photo.',
+    '--microphone-usage',
+    'Pages can record sound.',
+  ];
+
+  it.each([
+    ['an empty theme', 'src/config/theme.ts', '', 'src/config/theme.ts is empty'],
+    [
+      'a theme with a comma dropped',
+      'src/config/theme.ts',
+      "export const kTheme = {\n  topBar: '#2A9B8F'\n  primary: '#2196F3',\n};\n",
+      "src/config/theme.ts does not parse (line 3, column 3: ',' expected.)",
+    ],
+    [
+      'a start address that is not text',
+      'src/web-screen/start-url.ts',
+      'export const kEncodedStartUrl = atob(x);\n',
+      'src/web-screen/start-url.ts gives kEncodedStartUrl a value that is not written out as text',
+    ],
+  ])('names %s in one line, for --check and for a run', async (_, file, text, said) => {
+    writeFileSync(join(cli, file), text);
+    const line = `${said}: fix it, or restore it with git checkout -- ${file}\n`;
+    for (const args of [['--check'], ['--color', '#112233'], ['--help']]) {
+      expect(await command(cli, args)).toEqual({ code: 1, stdout: '', stderr: line });
+    }
+  });
+
+  it('names an empty service file, and a run that gives all it holds writes it again', async () => {
+    const service = join(cli, 'src/config/service.ts');
+    writeFileSync(service, '');
+    const line =
+      'src/config/service.ts is empty: fix it, or restore it with git checkout -- src/config/service.ts, or give --host, --name, --id, --camera-usage and --microphone-usage to write it again\n';
+    expect(await command(cli, ['--check'])).toEqual({ code: 1, stdout: '', stderr: line });
+    const before = tree(cli);
+    expect(await command(cli, ['--host', 'shop.acme.test', '--name', 'Acme'])).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: line,
+    });
+    expect(tree(cli)).toEqual(before);
+    const run = await command(cli, kEveryServiceValue);
+    expect(run).toEqual(expect.objectContaining({ code: 0 }));
+    expect(readFileSync(service, 'utf8')).toContain("launcherName: 'Acme',");
+    expect(await command(cli, ['--check'])).toEqual(expect.objectContaining({ code: 0 }));
+  });
+
+  it('refuses a second run while one holds the lock, and takes over the lock of a run that is gone', async () => {
+    const lock = join(cli, '.configure.lock');
+    // This test's own process holds it, as a run still at work would.
+    writeFileSync(lock, `${process.pid}\n`);
+    const before = tree(cli);
+    expect(await command(cli, ['--color', '#112233'])).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `another configure run (process ${process.pid}) is at work on this project: wait for it to end, or remove .configure.lock if none is running\n`,
+    });
+    expect(tree(cli)).toEqual(before);
+    // A process that has ended, and a file half-written by a killed run beside the theme.
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(lock, `${gone}\n`);
+    const temp = join(cli, 'src/config/.theme.ts.1.configure-tmp');
+    writeFileSync(temp, 'export const');
+    const run = await command(cli, ['--color', '#112233']);
+    expect(run.code).toBe(0);
+    expect(readFileSync(join(cli, 'src/config/theme.ts'), 'utf8')).toContain("topBar: '#112233',");
+    expect(existsSync(lock)).toBe(false);
+    expect(existsSync(temp)).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 // Makes the app the service's own: npm run configure -- --help. Every input is checked, and the
 // images rendered in memory, before any file is written; a refused run changes nothing. With
 // --check it writes nothing and checks what is committed.
-import { runCommand } from './command';
-import { thisProject } from './project';
+import { brokenLine, thisProject } from './project';
+import { kProjectFiles } from './project-files';
 import { terminalText } from './quote';
 import type { Io } from './report';
 
@@ -12,13 +12,25 @@ const io: Io = {
   err: (text) => console.error(terminalText(text)),
 };
 
-runCommand(process.argv.slice(2), thisProject(), io).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  // A fault of configure's own: one line, not a stack trace.
-  (error: unknown) => {
-    io.err(`configure failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  },
-);
+// A fault of configure's own: one line, not a stack trace.
+const failed = (error: unknown) => {
+  io.err(`configure failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+};
+
+async function main(): Promise<number> {
+  const project = thisProject();
+  // Configure's own code loads the theme and the start address's decoding: one that is broken is
+  // named before it is loaded. The service's settings configure can write again.
+  const blocking = project.broken.filter(({ file }) => file !== kProjectFiles.service);
+  if (blocking.length > 0) {
+    for (const broken of blocking) io.err(brokenLine(broken));
+    return 1;
+  }
+  const { runCommand } = await import('./command');
+  return runCommand(process.argv.slice(2), project, io);
+}
+
+main().then((code) => {
+  process.exitCode = code;
+}, failed);

@@ -2,9 +2,12 @@
 import { checkCommitted } from './check-committed';
 import { configure } from './configure';
 import { kUsage, parseFlags } from './flags';
-import type { Project } from './project';
+import { brokenLine, type Project } from './project';
+import { kProjectFiles } from './project-files';
 import type { Io } from './report';
 import { RunTimeOut, startRunDeadline } from './run-deadline';
+import { takeLock } from './run-lock';
+import { removeStaleTemps } from './write';
 
 // The exit code.
 export async function runCommand(args: string[], project: Project, io: Io): Promise<number> {
@@ -35,7 +38,23 @@ async function runParsed(args: string[], project: Project, io: Io): Promise<numb
       io.err(`--check: it takes no other flag (given: ${given.map((f) => `--${f}`).join(', ')})`);
       return 1;
     }
-    return checkCommitted(project, io);
   }
-  return configure(project, flags, io);
+  // Only the service's settings can be written again, by a run that gives them all.
+  const broken = project.broken.filter(({ file }) => flags.check || file !== kProjectFiles.service);
+  if (broken.length > 0) {
+    for (const file of broken) io.err(brokenLine(file));
+    return 1;
+  }
+  const lock = takeLock(project.root);
+  if ('problem' in lock) {
+    io.err(lock.problem);
+    return 1;
+  }
+  try {
+    if (flags.check) return checkCommitted(project, io);
+    removeStaleTemps(project);
+    return await configure(project, flags, io);
+  } finally {
+    lock.release();
+  }
 }

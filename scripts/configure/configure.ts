@@ -7,7 +7,8 @@ import { Findings } from './findings';
 import type { Flags } from './flags';
 import { prepare } from './prepare';
 import { kPreviewLegend, previewTarget, renderPreview, writePreview } from './preview';
-import type { Project } from './project';
+import { brokenLine, type Project } from './project';
+import { kProjectFiles } from './project-files';
 import { readInputs } from './read-inputs';
 import { type Io, reportFindings, reportWritten, summary } from './report';
 import { trackFor } from './sources';
@@ -20,6 +21,17 @@ export async function configure(project: Project, flags: Flags, io: Io): Promise
   const preview =
     flags.preview === undefined ? undefined : previewTarget(project, flags.preview, findings);
   const inputs = await readInputs(project, flags);
+  const broken = project.broken.find(({ file }) => file === kProjectFiles.service);
+  if (broken !== undefined) {
+    // Written again whole when this run sets all that it holds.
+    const { host, name, androidPackage, iosBundleIdentifier, cameraUsage, microphoneUsage } =
+      inputs;
+    const given = [host, name, androidPackage, iosBundleIdentifier, cameraUsage, microphoneUsage];
+    if (!given.every((input) => input.setNow)) {
+      io.err(brokenLine(broken));
+      return 1;
+    }
+  }
   const checked = checkInputs(project, inputs, findings);
   const plan = await prepare(project, checked, findings);
   if (flags.preview !== undefined) {

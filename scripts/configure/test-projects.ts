@@ -17,12 +17,10 @@ import { join, relative } from 'node:path';
 import * as estreePlugin from 'prettier/plugins/estree';
 import * as typescriptPlugin from 'prettier/plugins/typescript';
 import * as prettier from 'prettier/standalone';
-import ts from 'typescript';
 
 import { runCommand } from './command';
-import { type Project, projectAt } from './project';
+import { type Project, readProject } from './project';
 import type { Format } from './sources';
-import type { ServiceSettings } from '../../src/config/service-settings';
 import { kTemplateSlug } from '../../src/config/template-identity';
 import { kProjectRoot } from '../checks/project-copy';
 
@@ -73,51 +71,9 @@ export function commandCopy(): string {
   return copy;
 }
 
-// A constant's value as its source writes it, of literals alone, read with TypeScript's parser:
-// Jest's module system keeps the first text it read of a file, so it cannot load one afresh.
-function literalIn(folder: string, path: string, name: string): unknown {
-  const text = readFileSync(join(folder, path), 'utf8');
-  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest);
-  const valueOf = (node: ts.Expression): unknown => {
-    if (ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) return valueOf(node.expression);
-    if (ts.isStringLiteralLike(node)) return node.text;
-    if (ts.isObjectLiteralExpression(node)) {
-      return Object.fromEntries(
-        node.properties
-          .filter(ts.isPropertyAssignment)
-          .map((property) => [property.name.getText(file), valueOf(property.initializer)]),
-      );
-    }
-    throw new Error(`${path}: ${name} holds ${node.getText(file)}, not a literal`);
-  };
-  for (const statement of file.statements) {
-    if (!ts.isVariableStatement(statement)) continue;
-    const declaration = statement.declarationList.declarations.find(
-      (candidate) => candidate.name.getText(file) === name,
-    );
-    if (declaration?.initializer) return valueOf(declaration.initializer);
-  }
-  throw new Error(`${path} declares no ${name}`);
-}
-
-// The project in a folder as its sources say now.
-function projectIn(folder: string): Project {
-  const theme = literalIn(folder, 'src/config/theme.ts', 'kTheme') as {
-    topBar: string;
-    primary: string;
-    background: string;
-    markColor: string;
-  };
-  return projectAt(folder, {
-    service: literalIn(folder, 'src/config/service.ts', 'kService') as ServiceSettings,
-    topBar: theme.topBar,
-    accent: theme.primary,
-    markColor: theme.markColor,
-    track: theme.background,
-    encodedStartUrl: literalIn(folder, 'src/web-screen/start-url.ts', 'kEncodedStartUrl') as string,
-    format: standaloneFormat,
-  });
-}
+// The project in a folder as its sources say now, read afresh: Jest's module system keeps the
+// first text it read of a file, so it cannot load one again.
+const projectIn = (folder: string): Project => readProject(folder, standaloneFormat);
 
 // Prettier's own printer, as the command runs it, but through its standalone build: Jest's module
 // system cannot load the Node entry, which imports its core dynamically. The command's own runs
