@@ -216,33 +216,46 @@ function measure(pixels: Buffer, width: number, height: number) {
 }
 
 // More than one colour among the pixels the mark covers at least half (an edge blends into the
-// ground); the silhouette of such a mark loses what the colours draw inside it.
-function isMulticolour(histogram: Histogram): boolean {
-  let first: Rgb | undefined;
-  for (const key of histogram.keys()) {
-    const alpha = key & 0xff;
-    if (alpha < 128) continue;
-    const rgb = [24, 16, 8].map((shift) => ((key >>> shift) & 0xff) / alpha) as unknown as Rgb;
-    first ??= rgb;
-    if (rgb.some((channel, index) => Math.abs(channel - first![index]) > 16 / 255)) return true;
-  }
-  return false;
-}
-
-// The colour of a mark of one colour, from the pixels it covers at least half.
-function colourOf(histogram: Histogram): string {
-  const sum = [0, 0, 0];
-  let weight = 0;
+// ground); the silhouette of such a mark loses what the colours draw inside it. A drawing taken
+// off an opaque ground (a tile's, a logo's box) keeps its edge's blend with that ground as opaque
+// pixels: a colour between the drawing's and the ground's is no colour of its own.
+function isMulticolour(histogram: Histogram, ground?: Rgb): boolean {
+  const colours: [Rgb, number][] = [];
   for (const [key, count] of histogram) {
     const alpha = key & 0xff;
     if (alpha < 128) continue;
-    [24, 16, 8].forEach((shift, index) => {
-      sum[index] += (count * (((key >>> shift) & 0xff) * 255)) / alpha;
-    });
-    weight += count;
+    colours.push([
+      [24, 16, 8].map((shift) => ((key >>> shift) & 0xff) / alpha) as unknown as Rgb,
+      count,
+    ]);
   }
-  const hex = sum.map((channel) =>
-    Math.min(255, Math.round(channel / Math.max(weight, 1)))
+  if (colours.length === 0) return false;
+  const [main] = colours.reduce((best, entry) => (entry[1] > best[1] ? entry : best));
+  const tolerance = 16 / 255;
+  const towards = ground?.map((channel, index) => channel - main[index]);
+  const length = towards?.reduce((sum, d) => sum + d * d, 0) ?? 0;
+  return colours.some(([rgb]) => {
+    if (rgb.every((channel, index) => Math.abs(channel - main[index]) <= tolerance)) return false;
+    if (towards === undefined || length === 0) return true;
+    const t = Math.min(
+      1,
+      Math.max(0, rgb.reduce((sum, c, i) => sum + (c - main[i]) * towards[i], 0) / length),
+    );
+    return rgb.some(
+      (channel, index) => Math.abs(channel - main[index] - t * towards[index]) > tolerance,
+    );
+  });
+}
+
+// The colour of a mark of one colour: its commonest among the pixels it covers at least half.
+function colourOf(histogram: Histogram): string {
+  let [main, most] = [0, 0];
+  for (const [key, count] of histogram) {
+    if ((key & 0xff) >= 128 && count > most) [main, most] = [key, count];
+  }
+  const alpha = main & 0xff;
+  const hex = [24, 16, 8].map((shift) =>
+    Math.round((((main >>> shift) & 0xff) * 255) / alpha)
       .toString(16)
       .padStart(2, '0'),
   );
@@ -255,7 +268,8 @@ const isOpaqueToCorners = (pixels: Buffer, width: number, height: number) =>
   );
 
 // Checks the mark and measures it; throws a MarkError for one that cannot serve.
-export function prepareMark(mark: Mark, onItsGround = false): Drawing {
+// A drawing taken off an opaque ground says which (onItsGround), and is not read for one again.
+export function prepareMark(mark: Mark, onItsGround?: string): Drawing {
   if (mark.data.length > kMaxImageBytes) throw tooLarge(mark.data.length);
   if (mark.scaledFrom) withinMarkSize('image', mark.scaledFrom);
   const { source, width, height } = sourceOf(mark);
@@ -266,7 +280,8 @@ export function prepareMark(mark: Mark, onItsGround = false): Drawing {
   }
   const measuredWidth = Math.max(1, Math.round((kCanvas * width) / Math.max(width, height)));
   const image = render(source, { fitTo: { mode: 'width', value: measuredWidth } });
-  let opaque = !onItsGround && isOpaqueToCorners(image.pixels, image.width, image.height);
+  let opaque =
+    onItsGround === undefined && isOpaqueToCorners(image.pixels, image.width, image.height);
   if (opaque) {
     // A logo exported on a box (a JPEG always is): a ground of one colour is left out, as a tile's.
     // A square of one colour draws nothing on it, and is the shape it is.
@@ -278,7 +293,7 @@ export function prepareMark(mark: Mark, onItsGround = false): Drawing {
     if (flat && !drawsOnIt) opaque = false;
     if (figure && drawsOnIt) {
       return {
-        ...prepareMark({ file: 'mark.png', data: figure.asPng() }, true),
+        ...prepareMark({ file: 'mark.png', data: figure.asPng() }, ground),
         stored: { file: mark.file, data: mark.data },
         ...(mark.scaledFrom && { scaledFrom: mark.scaledFrom }),
         opaque: { ground },
@@ -292,7 +307,10 @@ export function prepareMark(mark: Mark, onItsGround = false): Drawing {
     (keylineLength(outline) * kPixelsPerDp) / longSide,
     kForegroundRadius / farthest,
   );
-  const multicolour = isMulticolour(histogram);
+  const multicolour = isMulticolour(
+    histogram,
+    onItsGround === undefined ? undefined : rgbOf(onItsGround),
+  );
   return {
     stored: { file: mark.file, data: mark.data },
     ...(mark.scaledFrom && { scaledFrom: mark.scaledFrom }),

@@ -130,6 +130,17 @@ describe('a tile’s images', () => {
     expect(splash.at(116, 256)).toEqual([...rgb, 255]);
   });
 
+  it('draws a drawing of one colour faint on its ground in the ground’s ink', () => {
+    const dark = png(
+      `<rect width="512" height="512" rx="110" fill="#281432"/>${kLogo.replace('#fff', '#000')}`,
+    );
+    const { rendered, named } = images(dark);
+    expect(rendered.drawnIn).toEqual(expect.objectContaining({ ink: '#FFFFFF', byRule: true }));
+    expect(rendered.contrast).toBeGreaterThan(10);
+    // The M's left stroke, white on the tile's ground.
+    expect(named('icon.png').at(360, 512)).toEqual([255, 255, 255, 255]);
+  });
+
   it('refuses a tile file that is no longer one', () => {
     expect(() => prepareSource({ file: 'tile.png', data: png(kLogo) })).toThrow(
       'it is not a tile of one colour with transparent corners',

@@ -184,7 +184,7 @@ export function prepareTile(tile: Tile, href: string, reading: TileReading): Pre
   return {
     tile,
     ground: reading.ground,
-    drawing: prepareMark({ file: 'mark.png', data: figure }),
+    drawing: prepareMark({ file: 'mark.png', data: figure }, reading.ground),
   };
 }
 
