@@ -75,6 +75,51 @@ esac
   return adb;
 }
 
+// An emulator whose web view loses its renderer when the kit kills it: the app then opens, at once
+// in front or on its return, the page its view was on, or the start page whatever it was on. A
+// cold start loads the start page, sent on to the form page once when the kit asked the server
+// (through the stand-in curl) to do so.
+function fakeRendererLossAdb(reopens: 'its page' | 'the start page'): string {
+  const adb = join(dir, 'adb');
+  const log = join(dir, 'state', 'requests.jsonl');
+  mkdirSync(join(dir, 'state'), { recursive: true });
+  writeFileSync(log, '');
+  writeFileSync(join(dir, 'app'), 'stopped');
+  const reopen = reopens === 'its page' ? `cat "${dir}/page"` : 'echo /';
+  writeFileSync(
+    adb,
+    `#!/usr/bin/env bash
+load() { echo '{"path":"'"$1"'"}' >> "${log}"; }
+app=$(cat "${dir}/app")
+case "$*" in
+  "shell am force-stop "*) echo stopped > "${dir}/app" ;;
+  "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
+  "shell am start -W"*)
+    if [[ $app == stopped ]]; then
+      load /
+      echo / > "${dir}/page"
+      if [[ -f "${dir}/armed" ]]; then rm "${dir}/armed"; load /form; load /kit.js; echo /form > "${dir}/page"; fi
+    elif [[ -f "${dir}/lost" ]]; then
+      rm "${dir}/lost"; load "$(${reopen})"
+    fi
+    echo front > "${dir}/app"; echo "TotalTime: 1" ;;
+  "shell input keyevent KEYCODE_HOME") echo background > "${dir}/app" ;;
+  "shell pidof com.example.e2e") echo 999 ;;
+  "shell ps -A -o PID,NAME") echo "  PID NAME"; echo " 4242 com.google.android.webview:sandboxed_process0" ;;
+  "shell su 0 kill -9 4242")
+    if [[ $app == front ]]; then load "$(${reopen})"; else touch "${dir}/lost"; fi ;;
+esac
+`,
+  );
+  writeFileSync(
+    join(dir, 'curl'),
+    `#!/usr/bin/env bash\necho "$*" >> "${dir}/curl.log"\ncase "$*" in *redirect-start-once?to=/form) touch "${dir}/armed" ;; esac\n`,
+  );
+  chmodSync(adb, 0o755);
+  chmodSync(join(dir, 'curl'), 0o755);
+  return adb;
+}
+
 // How a stand-in device meets the server when the app launches: it asks for the start page's
 // script, refuses the certificate in a handshake, or reaches nothing at all.
 type Device = 'reaches' | 'refuses' | 'unreachable';
@@ -455,6 +500,35 @@ esac
     // The setting is put back either way.
     expect(readFileSync(join(dir, 'scale'), 'utf8').trim()).toBe('1.0');
   });
+
+  it.each([
+    ['its page', 0, 'renderer killed on the form page: the form page came back'],
+    [
+      'the start page',
+      1,
+      'device check: the form page did not come back after the renderer was killed',
+    ],
+  ] as const)(
+    'android-renderer-loss, the app reopening %s',
+    (reopens, status, message) => {
+      const result = run('android-renderer-loss', {
+        ADB: fakeRendererLossAdb(reopens),
+        MAESTRO_APP_ID: 'com.example.e2e',
+        KIT_WAIT_SECONDS: '2',
+        PATH: `${dir}:${process.env.PATH}`,
+      });
+      expect(result.status).toBe(status);
+      expect(result.stdout + result.stderr).toContain(message);
+      // The start page came back in front and on the return either way: it was the view's page.
+      expect(result.stdout).toContain(
+        'renderer killed in the background: the start page came back on the return',
+      );
+      expect(readFileSync(join(dir, 'curl.log'), 'utf8').trim()).toBe(
+        `-sf --cacert ${join(dir, 'state', 'ca.pem')} https://localhost:8443/redirect-start-once?to=/form`,
+      );
+    },
+    30_000,
+  );
 
   it('needs the app id from the workflow', () => {
     const result = run('android-measure', { ADB: fakeAdb([]), MAESTRO_APP_ID: '' });

@@ -20,7 +20,22 @@ fail() {
 
 # How many times the start page has been requested so far.
 start_loads() {
-  grep -c '"path":"/"' "$state/requests.jsonl" || true
+  page_loads /
+}
+
+# How many times the page or file at $1 has been requested so far.
+page_loads() {
+  grep -c "\"path\":\"$1\"" "$state/requests.jsonl" || true
+}
+
+# Waits until the page or file at $1 has been requested more than $2 times.
+wait_for_page_load() {
+  local path=$1 before=$2 i
+  for ((i = 0; i < wait_seconds; i++)); do
+    [[ $(page_loads "$path") -gt $before ]] && return 0
+    sleep 1
+  done
+  return 1
 }
 
 # Waits until the start page has been requested more than $1 times.
@@ -336,8 +351,8 @@ NODE
     ;;
 
   android-renderer-loss)
-    # A lost renderer comes back as a new view at the start address, at once in front, and on
-    # the return when it was lost in the background.
+    # A lost renderer comes back as a new view at the page the user was on, at once in front, and
+    # on the return when it was lost in the background.
     app=$(app_id)
     "$adb" shell am force-stop "$app"
     loads=$(start_loads)
@@ -359,6 +374,24 @@ NODE
     launch_android >/dev/null
     wait_for_start_load "$loads" || fail "no new start-page load on the return"
     echo "renderer killed in the background: the start page came back on the return"
+
+    # The page the user was on comes back, not the start page: the next start-page load is sent on
+    # to the form page, so the view is there when its renderer is killed.
+    "$adb" shell am force-stop "$app"
+    curl -sf --cacert "$state/ca.pem" "$pages/redirect-start-once?to=/form" >/dev/null ||
+      fail "the test pages' server would not send the start page on to the form page"
+    forms=$(page_loads /form)
+    scripts=$(page_loads /kit.js)
+    launch_android >/dev/null
+    wait_for_page_load /form "$forms" || fail "the app did not follow the start page on to the form page"
+    # The form page asked for its script: it is the view's page.
+    wait_for_page_load /kit.js "$scripts" || fail "the form page did not load its script"
+    forms=$(page_loads /form)
+    loads=$(start_loads)
+    kill_renderers
+    wait_for_page_load /form "$forms" || fail "the form page did not come back after the renderer was killed"
+    [[ $(start_loads) -eq $loads ]] || fail "the new view opened the start page, not the page the user was on"
+    echo "renderer killed on the form page: the form page came back"
     ;;
 
   android-text-size)

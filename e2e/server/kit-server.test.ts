@@ -15,6 +15,7 @@ import {
   kKitBounds,
   kOtherPaths,
   kPaintPath,
+  kRedirectStartPath,
   kReleasePath,
   kStateFiles,
   readLog,
@@ -222,6 +223,30 @@ describe('the held resource', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('the start page sent on', () => {
+  it('goes to the page asked for at its next load, once', async () => {
+    expect((await fetchKit(`${kRedirectStartPath}?to=/form`, server.caCert)).status).toBe(200);
+    const sent = await fetchKit('/', server.caCert);
+    expect(sent.status).toBe(302);
+    expect(sent.headers.location).toBe('/form');
+    const next = await fetchKit('/', server.caCert);
+    expect(next.status).toBe(200);
+    expect(next.body).toContain('Kit start page');
+  });
+
+  it.each(['/nowhere', '/', '', 'https://elsewhere.example/'])(
+    'refuses to send it to %p, and stays as it is',
+    async (to) => {
+      const asked = await fetchKit(
+        `${kRedirectStartPath}?to=${encodeURIComponent(to)}`,
+        server.caCert,
+      );
+      expect(asked.status).toBe(400);
+      expect((await fetchKit('/', server.caCert)).status).toBe(200);
+    },
+  );
 });
 
 describe('the lost connection', () => {

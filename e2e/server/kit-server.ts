@@ -114,6 +114,9 @@ export type KitServer = {
 
 // Where the start page reports its first contentful paint: ?fcp=<ms after its navigation began>.
 export const kPaintPath = '/paint';
+// Sends the next load of the start page on to one of the server's pages (?to=<path>), once: the
+// renderer-loss check puts the view on a page other than the start address that way.
+export const kRedirectStartPath = '/redirect-start-once';
 
 export const kStateFiles = {
   caPem: 'ca.pem',
@@ -176,6 +179,7 @@ export async function startKitServer({
   };
 
   const requested = new Map<string, number>();
+  let startRedirect: string | null = null;
   const refusedHandshakes = { https: 0, untrusted: 0 };
   let untrustedAnswered = 0;
 
@@ -204,7 +208,17 @@ export async function startKitServer({
         'Cache-Control': 'no-store',
         'Content-Security-Policy': kContentSecurityPolicy,
       };
-      if (path === '/health') {
+      if (path === '/' && startRedirect !== null) {
+        response.writeHead(302, { ...headers, Location: startRedirect }).end();
+        startRedirect = null;
+      } else if (path === kRedirectStartPath) {
+        const to = target.searchParams.get('to') ?? '';
+        const known = to !== '/' && Object.hasOwn(kRoutes, to);
+        if (known) startRedirect = to;
+        response
+          .writeHead(known ? 200 : 400, { ...headers, 'Content-Type': 'text/plain' })
+          .end(known ? `next start page load goes to ${to}` : 'not one of the pages');
+      } else if (path === '/health') {
         response.writeHead(200, { ...headers, 'Content-Type': 'text/plain' }).end('ok');
       } else if (path === '/text-size') {
         // The start page reports how tall its text came out; the log is the answer.
