@@ -623,6 +623,18 @@ describe('npm run configure with marks', () => {
     );
   });
 
+  it('draws a mark of one colour in the dark ink on a mid tone where the glyph’s white is under 3:1', async () => {
+    const white = join(dir, 'white.svg');
+    writeFileSync(white, svgOf('<circle cx="5" cy="5" r="4" fill="#fff"/>'));
+    const run = await configure(copy, ['--mark', white, '--color', '#FF7139']);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(
+      /^note: the mark is of one colour, #FFFFFF, at 2\.7\d:1 on the bar's #FF7139: it is drawn in #000000DE: the reload glyph's #FFFFFF is 2\.7\d:1 on it \(--mark-color gives another colour, or keep\)$/m,
+    );
+    const [r, g, b] = pixelAt(join(copy, 'assets/icon.png'))(512, 512);
+    expect(r + g + b).toBeLessThan(3 * 0x40);
+  });
+
   it.each([
     ['a square mark', '<rect x="1" y="1" width="8" height="8"/>', undefined],
     [

@@ -23,9 +23,12 @@ export function renderBrand(brand: Brand, findings: Findings): BrandImage[] | un
   );
   const on = rendered?.ground ? "the tile's ground" : "the bar's";
   if (rendered?.drawnIn?.byRule) {
-    const { own, ownContrast, ink } = rendered.drawnIn;
+    const { own, ownContrast, ink, glyph } = rendered.drawnIn;
+    const why = glyph
+      ? `: the reload glyph's ${glyph.ink} is ${glyph.contrast.toFixed(2)}:1 on it`
+      : ', as the reload glyph is';
     findings.note(
-      `the mark is of one colour, ${own}, at ${ownContrast.toFixed(2)}:1 on ${on} ${rendered.ground ?? color}: it is drawn in ${ink}, as the reload glyph is (--mark-color gives another colour, or keep)`,
+      `the mark is of one colour, ${own}, at ${ownContrast.toFixed(2)}:1 on ${on} ${rendered.ground ?? color}: it is drawn in ${ink}${why} (--mark-color gives another colour, or keep)`,
     );
   }
   if (rendered?.contrast !== undefined && rendered.contrast < kMarkContrast.low) {

@@ -309,6 +309,15 @@ describe('a mark of one colour', () => {
       10,
     ],
     ["in the owner's colour", '#000000', '#000000', '#FFD54F', '#FFD54F', 13],
+    // The glyph's rule calls #FF7139 dark, and white on it is 2.74:1.
+    [
+      'white on a mid tone, where white is under 3:1, is drawn in the dark ink',
+      '#FFFFFF',
+      '#FF7139',
+      'auto',
+      '#000000DE',
+      5,
+    ],
   ])('%s', (_, fill, bar, markColor, ink, contrast) => {
     const rendered = renderBrandImages(disc(fill), bar, undefined, undefined, markColor);
     expect(rendered.drawnIn).toEqual(

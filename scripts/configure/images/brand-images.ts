@@ -19,6 +19,7 @@ import { measureSvg, renderOwnSvg, renderSvg } from './render-sandbox';
 import { silhouetteFilter, type Tones, tonesOf } from './silhouette';
 import {
   inkFor,
+  kInk,
   luminanceContrast,
   luminanceOf,
   type Rgb,
@@ -364,7 +365,15 @@ const inkFilter = (ink: string) =>
   `<filter id="ink" color-interpolation-filters="sRGB"><feFlood flood-color="${ink.slice(0, 7)}" flood-opacity="${inkAlpha(ink)}"/><feComposite in2="SourceAlpha" operator="in"/></filter>`;
 
 // The colour a mark is drawn in on a ground, and why; undefined for a mark drawn as given.
-export type DrawnIn = { ink: string; own: string; ownContrast: number; byRule: boolean };
+// `glyph`: the reload glyph's ink and its contrast, when that is under 3:1 on a mid-tone ground
+// and the other ink is drawn instead.
+export type DrawnIn = {
+  ink: string;
+  own: string;
+  ownContrast: number;
+  byRule: boolean;
+  glyph?: { ink: string; contrast: number };
+};
 
 export function drawnIn(mark: Drawing, ground: string, markColor: MarkColor): DrawnIn | undefined {
   if (mark.colour === undefined || markColor === kMarkColorModes.keep) return undefined;
@@ -373,7 +382,15 @@ export function drawnIn(mark: Drawing, ground: string, markColor: MarkColor): Dr
     return { ink: markColor, own: mark.colour, ownContrast, byRule: false };
   }
   if (ownContrast >= kSilhouetteContrast) return undefined;
-  return { ink: inkFor(ground).glyphColor, own: mark.colour, ownContrast, byRule: true };
+  const drawn = { own: mark.colour, ownContrast, byRule: true };
+  const glyph = inkFor(ground).glyphColor;
+  const glyphContrast = contrastWithBar(mark, ground, glyph);
+  // Material calls a mid tone such as #FF5A5F dark, and white on it is under 3:1: the glyph is
+  // kept to that rule, a mark is made readable.
+  const other = glyph === kInk.onDark ? kInk.onLight : kInk.onDark;
+  if (glyphContrast >= kSilhouetteContrast || contrastWithBar(mark, ground, other) <= glyphContrast)
+    return { ink: glyph, ...drawn };
+  return { ink: other, ...drawn, glyph: { ink: glyph, contrast: glyphContrast } };
 }
 
 // The mark drawn at a scale on a canvas, centred on its box: rendered on its own at that size and
