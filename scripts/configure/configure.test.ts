@@ -688,6 +688,23 @@ describe('npm run configure with marks', () => {
     expect(photo.stderr).toMatch(
       /^warning --mark: the mark is opaque to its corners and its edge is not one colour \(a photograph\?\), so it will be drawn as a square on the bar's colour: give it on a transparent ground$/m,
     );
+
+    // Four squares to its corners, apart on a transparent ground: no box, and drawn as given.
+    const squares = join(dir, 'squares.svg');
+    writeFileSync(
+      squares,
+      svgOf(
+        ['#F25022', '#7FBA00', '#00A4EF', '#FFB900']
+          .map(
+            (fill, i) =>
+              `<rect x="${(i % 2) * 5.5}" y="${Math.floor(i / 2) * 5.5}" width="4.5" height="4.5" fill="${fill}"/>`,
+          )
+          .join(''),
+      ),
+    );
+    const apart = await configure(copy, ['--mark', squares]);
+    expect(apart).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(apart.stdout).not.toMatch(/opaque to its corners/);
   });
 
   it('reads an SVG without xmlns as a browser reads inline SVG, with a note, and stores it with xmlns', async () => {

@@ -67,6 +67,9 @@ const kMaxRenderWidth = 4096;
 
 const kPngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// The share of a mark's pixels that may be clear for it still to be a box.
+const kBoxClearShare = 0.01;
+
 export { MarkError };
 
 const tooLarge = (bytes: number) =>
@@ -263,10 +266,15 @@ function colourOf(histogram: Histogram): string {
   return `#${hex.join('')}`.toUpperCase();
 }
 
-const isOpaqueToCorners = (pixels: Buffer, width: number, height: number) =>
-  [0, width - 1, (height - 1) * width, height * width - 1].every(
-    (at) => pixels[at * 4 + 3] === 255,
-  );
+// A logo exported on a box: opaque at its corners, and with no transparent ground elsewhere. One
+// whose parts stand apart on a transparent ground (four squares, say) may reach its corners.
+function isOnABox(pixels: Buffer, width: number, height: number) {
+  const corners = [0, width - 1, (height - 1) * width, height * width - 1];
+  if (!corners.every((at) => pixels[at * 4 + 3] === 255)) return false;
+  let clear = 0;
+  for (let at = 3; at < pixels.length; at += 4) if (pixels[at] === 0) clear += 1;
+  return clear < kBoxClearShare * width * height;
+}
 
 // Checks the mark and measures it; throws a MarkError for one that cannot serve.
 // A drawing taken off an opaque ground says which (onItsGround), and is not read for one again.
@@ -281,8 +289,7 @@ export function prepareMark(mark: Mark, onItsGround?: string): Drawing {
   }
   const measuredWidth = Math.max(1, Math.round((kCanvas * width) / Math.max(width, height)));
   const image = render(source, { fitTo: { mode: 'width', value: measuredWidth } });
-  let opaque =
-    onItsGround === undefined && isOpaqueToCorners(image.pixels, image.width, image.height);
+  let opaque = onItsGround === undefined && isOnABox(image.pixels, image.width, image.height);
   if (opaque) {
     // A logo exported on a box (a JPEG always is): a ground of one colour is left out, as a tile's.
     // A square of one colour draws nothing on it, and is the shape it is.
