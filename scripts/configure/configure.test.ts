@@ -1596,6 +1596,45 @@ describe('the configure command', () => {
     expect(tree(cli)).toEqual(before);
   });
 
+  it('judges a JPEG mark by the file given, not by the PNG it decodes to', async () => {
+    // A photograph's worth of noise: a file of about 7 MB whose pixels take 48 MB.
+    const photo = await sharp({
+      create: {
+        width: 4096,
+        height: 3072,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(photo.length).toBeLessThan(10 * 1024 * 1024);
+    const file = join(cli, 'photo.jpg');
+    writeFileSync(file, photo);
+    const taken = await command(cli, ['--mark', file]);
+    expect(taken.code).toBe(0);
+    expect(taken.stdout).toMatch(
+      /^note: the mark is stored scaled down from 4096 × 3072 px to 1024 px$/m,
+    );
+    expect(await sharp(join(cli, 'assets/mark.png')).metadata()).toMatchObject({
+      width: 1024,
+      height: 768,
+    });
+
+    // A file over the limit is named by its own size, before it is read.
+    truncateSync(file, 12 * 1024 * 1024);
+    const before = tree(cli);
+    const refused = await command(cli, ['--mark', file]);
+    expect(refused).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `--mark: cannot read ${file} (the file is 12.0 MB; a mark is at most 10.0 MB)\n`,
+    });
+    expect(tree(cli)).toEqual(before);
+  });
+
   it('prints its help, and checks what is committed', async () => {
     const help = await command(cli, ['--help']);
     expect(help).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
