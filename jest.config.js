@@ -28,6 +28,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/e2e/pages/pages.test.ts',
+        '<rootDir>/e2e/pages/on-screen.test.ts',
         '<rootDir>/e2e/device/kit-sh.test.ts',
       ],
     },

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 import { joinOn, kThisMachine, onPath, type Machine } from '../../scripts/checks/executables';
 import { spkiHash } from '../server/certificates';
@@ -93,13 +93,23 @@ export const launchOptions = (executablePath: string) => ({
 
 export type KitBrowser = { context: BrowserContext; close: () => Promise<void> };
 
-export async function launchChromium(leafCert: string): Promise<KitBrowser> {
+// `device` sets the page's size and touch as a phone's web view has them.
+type DeviceOptions = Pick<
+  BrowserContextOptions,
+  'viewport' | 'isMobile' | 'hasTouch' | 'deviceScaleFactor'
+>;
+
+export async function launchChromium(
+  leafCert: string,
+  device: DeviceOptions = {},
+): Promise<KitBrowser> {
   const found = findBrowser();
   if ('problem' in found) throw new Error(found.problem);
   const profile = mkdtempSync(join(tmpdir(), 'kit-chromium-'));
   const options = launchOptions(found.path);
   const context = await chromium.launchPersistentContext(profile, {
     ...options,
+    ...device,
     args: [...options.args, `--ignore-certificate-errors-spki-list=${spkiHash(leafCert)}`],
   });
   return {

@@ -55,7 +55,7 @@ const kCommands = {
     type: 'object',
     additionalProperties: false,
     required: ['element'],
-    properties: { element: selector },
+    properties: { element: selector, direction: { enum: ['DOWN', 'UP'] } },
   },
   waitForAnimationToEnd: {
     type: 'object',

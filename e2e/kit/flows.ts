@@ -169,3 +169,39 @@ export function mentions(value: unknown, word: string): boolean {
   }
   return false;
 }
+
+// One command of a flow as Maestro runs it: subflows run in place with their variables filled in,
+// and a retry's commands once (its first try).
+export type Step = { name: string; argument: unknown; via: string };
+
+function filled(value: unknown, env: Record<string, string>, via: string): unknown {
+  if (typeof value === 'string') return fill(value, env, via);
+  if (Array.isArray(value)) return value.map((item) => filled(item, env, via));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, filled(item, env, via)]),
+    );
+  }
+  return value;
+}
+
+export function stepsOf(flow: FlowFile, env: Record<string, string> = {}): Step[] {
+  const stepsIn = (commands: Command[], via: string): Step[] =>
+    commands.flatMap((command, index): Step[] => {
+      const at = `${via} step ${index + 1}`;
+      if (typeof command === 'string') return [{ name: command, argument: null, via: at }];
+      const [name, raw] = Object.entries(command)[0];
+      const argument = filled(raw, env, flow.name);
+      if (name === 'retry') {
+        return stepsIn((argument as { commands: Command[] }).commands, `${at} (retry)`);
+      }
+      if (name === 'runFlow') {
+        const run = typeof argument === 'string' ? { file: argument, env: {} } : argument;
+        const { file, env: subEnv } = run as { file: string; env: Record<string, string> };
+        const sub = readFlow(join(dirname(flow.path), file));
+        return stepsOf(sub, subEnv).map((step) => ({ ...step, via: `${at} > ${step.via}` }));
+      }
+      return [{ name, argument, via: at }];
+    });
+  return stepsIn(commandsOf(flow), flow.name);
+}

@@ -104,6 +104,11 @@ describe('the device-check workflow', () => {
     expect(android.env?.EAS_MAESTRO_ANDROID_CONNECTION_MODE).toBe('adb');
   });
 
+  it("gives the emulator 4 GB on its command line, whatever the AVD's own size", () => {
+    const [, android] = maestros.find(([, job]) => platformOf(job) === 'android')!;
+    expect(android.env?.ANDROID_EMULATOR_EXTRA_ARGS?.split(' ')).toEqual(['-memory', '4096']);
+  });
+
   it('tests iOS on a named Xcode 16 image (an iOS 18 simulator) and a named device', () => {
     const [, ios] = maestros.find(([, job]) => platformOf(job) === 'ios')!;
     // A name, not an alias such as latest, which moves to a newer Xcode on its own.

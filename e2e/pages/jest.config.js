@@ -4,5 +4,5 @@ module.exports = {
   preset: 'jest-expo/node',
   displayName: 'pages',
   roots: ['<rootDir>/e2e/pages'],
-  testMatch: ['<rootDir>/e2e/pages/pages.test.ts'],
+  testMatch: ['<rootDir>/e2e/pages/pages.test.ts', '<rootDir>/e2e/pages/on-screen.test.ts'],
 };

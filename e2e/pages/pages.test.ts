@@ -13,6 +13,7 @@ import type { Frame, Page } from 'playwright-core';
 import { appTextsIn } from '../kit/app-texts';
 import { launchChromium, type KitBrowser } from '../kit/chromium';
 import { flowFilesIn, kFlowsDir, readFlow, selectorsOf, type Selector } from '../kit/flows';
+import { kForeignTexts } from '../kit/foreign-texts';
 import {
   kFreePorts,
   kStateFiles,
@@ -426,20 +427,6 @@ describe('what the pages load', () => {
     expect([...origins].filter((origin) => !ours.includes(origin))).toEqual([]);
   });
 });
-
-// Texts that are not ours: the engine's dialog button and error page, and the page off the
-// server that the offline flow reloads. Each is named here with where it comes from.
-const kForeignTexts = {
-  OK: "the engine's dialog button",
-  'Photo Library': "WebKit's menu for a file input (WKFileUploadPanel's photo library item)",
-  'Webpage not available': "Android WebView's own error page",
-  'Example Domain': 'the page off the server that the offline flow loads',
-  Open: "the iOS link menu of the component's patch",
-  'Copy Link': "the iOS link menu of the component's patch",
-  'Share…': "the iOS link menu of the component's patch",
-  'Open in Safari': "WebKit's own link menu, which the flow checks is gone",
-  'Add to Reading List': "WebKit's own link menu, which the flow checks is gone",
-} as const;
 
 describe('every text a flow taps or asserts', () => {
   const flows = flowFilesIn(kFlowsDir).map(readFlow);
