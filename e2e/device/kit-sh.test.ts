@@ -50,24 +50,27 @@ esac
 }
 
 // An emulator whose page reports its line height to the kit's log: 20 px per unit of font scale
-// for a view made after the scale was set, or 20 px always when the page ignores the setting.
+// for a view made after the scale was set, or 20 px always when the page ignores the setting. A
+// change of scale makes the activity anew, as the system does, and a killed renderer's pid ends
+// and a new one starts.
 function fakeTextSizeAdb(followsScale: boolean): string {
   const adb = join(dir, 'adb');
   const log = join(dir, 'state', 'requests.jsonl');
   mkdirSync(join(dir, 'state'), { recursive: true });
   writeFileSync(log, '');
   writeFileSync(join(dir, 'scale'), '1.0');
+  writeFileSync(join(dir, 'renderer'), '4242');
   const report = followsScale ? `line=$(awk '{ print $1 * 20 }' "${dir}/scale")` : 'line=20';
   writeFileSync(
     adb,
     `#!/usr/bin/env bash
 report() { ${report}; echo '{"path":"/text-size","query":"?line='"$line"'"}' >> "${log}"; }
 case "$*" in
-  "shell settings put system font_scale "*) echo "\${@: -1}" > "${dir}/scale" ;;
+  "shell settings put system font_scale "*) echo "\${@: -1}" > "${dir}/scale"; report ;;
   "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
   "shell am start -W"*) report; echo "TotalTime: 1" ;;
-  "shell ps -A -o PID,NAME") echo "  PID NAME"; echo " 4242 com.google.android.webview:sandboxed_process0" ;;
-  "shell su 0 kill -9 4242") report ;;
+  "shell ps -A -o PID,NAME") echo "  PID NAME"; echo " $(cat "${dir}/renderer") com.google.android.webview:sandboxed_process0" ;;
+  "shell su 0 kill -9 "*) echo $(( $(cat "${dir}/renderer") + 1 )) > "${dir}/renderer"; report ;;
 esac
 `,
   );
@@ -75,48 +78,97 @@ esac
   return adb;
 }
 
-// An emulator whose web view loses its renderer when the kit kills it: the app then opens, at once
-// in front or on its return, the page its view was on, or the start page whatever it was on. A
-// cold start loads the start page, sent on to the form page once when the kit asked the server
-// (through the stand-in curl) to do so.
-function fakeRendererLossAdb(reopens: 'its page' | 'the start page'): string {
+// An emulator for the background steps: the app's process and its renderer, which home sends
+// away and a launch brings back. How the app meets a lost renderer, and how soon am kill acts,
+// are what each test gives. A cold start loads the start page, sent on to the form page once when
+// the kit asked the server (through the stand-in curl) to do so; a new view opens the page its
+// view was on, or the start page whatever it was on.
+type BackgroundApp = {
+  reopens?: 'its page' | 'the start page';
+  // A loss in front: the page loads again at once (a new view).
+  recoversInFront?: boolean;
+  // A loss in the background: the page loads again before the return, or on it.
+  loadsInBackground?: boolean;
+  recoversOnReturn?: boolean;
+  // Home leaves the app in front; am kill acts from this try on (0: never).
+  homeIgnored?: boolean;
+  killActsOnTry?: number;
+};
+
+function fakeBackgroundAdb(state: string, app: BackgroundApp): string {
+  const {
+    recoversInFront = true,
+    loadsInBackground = false,
+    recoversOnReturn = true,
+    homeIgnored = false,
+    killActsOnTry = 1,
+    reopens = 'its page',
+  } = app;
   const adb = join(dir, 'adb');
-  const log = join(dir, 'state', 'requests.jsonl');
-  mkdirSync(join(dir, 'state'), { recursive: true });
-  writeFileSync(log, '');
-  writeFileSync(join(dir, 'app'), 'stopped');
-  const reopen = reopens === 'its page' ? `cat "${dir}/page"` : 'echo /';
+  const at = (name: string) => join(dir, name);
+  writeFileSync(at('front'), 'no');
+  writeFileSync(at('page'), '/');
+  writeFileSync(at('pid'), '');
+  writeFileSync(at('renderer'), '');
+  writeFileSync(at('kills'), '0');
+  const log = (path: string) => `echo '{"path":"'${path}'"}' >> "${state}/requests.jsonl"`;
+  // A new view: the page the lost one was on, or the start page.
+  const load = log(reopens === 'its page' ? `"$(cat "${at('page')}")"` : '/');
+  const coldStart = [
+    `${log('/')}; echo / > "${at('page')}"`,
+    `if [[ -f "${at('armed')}" ]]; then rm "${at('armed')}"; ${log('/form')}; ${log('/kit.js')}; echo /form > "${at('page')}"; fi`,
+  ].join('\n      ');
   writeFileSync(
     adb,
     `#!/usr/bin/env bash
-load() { echo '{"path":"'"$1"'"}' >> "${log}"; }
-app=$(cat "${dir}/app")
+echo "$*" >> "${at('adb.log')}"
+front=$(cat "${at('front')}")
 case "$*" in
-  "shell am force-stop "*) echo stopped > "${dir}/app" ;;
   "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
+  "shell am force-stop com.example.e2e") : > "${at('pid')}"; : > "${at('renderer')}" ;;
   "shell am start -W"*)
-    if [[ $app == stopped ]]; then
-      load /
-      echo / > "${dir}/page"
-      if [[ -f "${dir}/armed" ]]; then rm "${dir}/armed"; load /form; load /kit.js; echo /form > "${dir}/page"; fi
-    elif [[ -f "${dir}/lost" ]]; then
-      rm "${dir}/lost"; load "$(${reopen})"
+    echo yes > "${at('front')}"
+    if [[ ! -s "${at('pid')}" ]]; then
+      echo $((3000 + RANDOM % 1000)) > "${at('pid')}"; echo 4242 > "${at('renderer')}"
+      ${coldStart}
+    elif [[ -f "${at('lost')}" ]]; then
+      rm "${at('lost')}"; ${recoversOnReturn ? `echo 4343 > "${at('renderer')}"; ${load}` : ':'}
     fi
-    echo front > "${dir}/app"; echo "TotalTime: 1" ;;
-  "shell input keyevent KEYCODE_HOME") echo background > "${dir}/app" ;;
-  "shell pidof com.example.e2e") echo 999 ;;
-  "shell ps -A -o PID,NAME") echo "  PID NAME"; echo " 4242 com.google.android.webview:sandboxed_process0" ;;
-  "shell su 0 kill -9 4242")
-    if [[ $app == front ]]; then load "$(${reopen})"; else touch "${dir}/lost"; fi ;;
+    echo "TotalTime: 1" ;;
+  "shell input keyevent KEYCODE_HOME") ${homeIgnored ? ':' : `echo no > "${at('front')}"`} ;;
+  "shell dumpsys activity activities")
+    if [[ $front == yes ]]; then
+      echo "  ResumedActivity: ActivityRecord{1a u0 com.example.e2e/.MainActivity t5}"
+    else
+      echo "  ResumedActivity: ActivityRecord{2b u0 com.android.launcher3/.Launcher t1}"
+    fi ;;
+  "shell pidof com.example.e2e") cat "${at('pid')}" ;;
+  "shell am kill com.example.e2e")
+    kills=$(( $(cat "${at('kills')}") + 1 )); echo $kills > "${at('kills')}"
+    if [[ $front == no && ${killActsOnTry} -gt 0 && $kills -ge ${killActsOnTry} ]]; then
+      : > "${at('pid')}"; : > "${at('renderer')}"
+    fi ;;
+  "shell ps -A -o PID,NAME")
+    echo "  PID NAME"
+    [[ -s "${at('renderer')}" ]] && echo " $(cat "${at('renderer')}") com.google.android.webview:sandboxed_process0"
+    ;;
+  "shell su 0 kill -9 "*)
+    : > "${at('renderer')}"
+    if [[ $front == yes ]]; then
+      ${recoversInFront ? `echo 4343 > "${at('renderer')}"; ${load}` : ':'}
+    else
+      touch "${at('lost')}"; ${loadsInBackground ? load : ':'}
+    fi ;;
 esac
+exit 0
 `,
   );
   writeFileSync(
-    join(dir, 'curl'),
-    `#!/usr/bin/env bash\necho "$*" >> "${dir}/curl.log"\ncase "$*" in *redirect-start-once?to=/form) touch "${dir}/armed" ;; esac\n`,
+    at('curl'),
+    `#!/usr/bin/env bash\necho "$*" >> "${at('curl.log')}"\ncase "$*" in *redirect-start-once?to=/form) touch "${at('armed')}" ;; esac\n`,
   );
   chmodSync(adb, 0o755);
-  chmodSync(join(dir, 'curl'), 0o755);
+  chmodSync(at('curl'), 0o755);
   return adb;
 }
 
@@ -148,7 +200,8 @@ function fakeTrustAdb(
     restorecon = 0,
     relabel = '',
     su = true,
-  }: { restorecon?: number; relabel?: string; su?: boolean } = {},
+    folderMode = '755 system:system',
+  }: { restorecon?: number; relabel?: string; su?: boolean; folderMode?: string } = {},
 ): string {
   const adb = join(dir, 'adb');
   writeFileSync(
@@ -160,6 +213,9 @@ case "$*" in
   "shell su 0 restorecon -R "*) exit ${restorecon} ;;
   "shell su 0 restorecon -nRv "*) printf '%s' '${relabel}' ;;
   "shell su 0 ls -lZ "*) echo "-rw-r--r-- 1 system system u:object_r:misc_user_data_file:s0 1200 ca.0" ;;
+  "shell su 0 ls -dZ "*) echo "u:object_r:misc_user_data_file:s0 $5"; echo "u:object_r:misc_user_data_file:s0 $6" ;;
+  "shell su 0 stat -c '%a %U:%G' "*) printf '${folderMode}\\r\\n644 system:system\\r\\n' ;;
+  "shell wm size") printf 'Physical size: 320x640\\r\\nOverride size: 1080x2400\\r\\n' ;;
   "reverse --list") cat "${dir}/reversed" ;;
   "reverse tcp:"*) echo "host-19 $2 $3" >> "${dir}/reversed" ;;
   "logcat -d") echo "chromium: [ERROR:ssl_client_socket_impl.cc] handshake failed; net_error -202" ;;
@@ -265,12 +321,20 @@ describe('e2e/device/kit.sh', () => {
       expect(result.stderr).toBe('');
       expect(result.status).toBe(0);
       expect(result.stdout).toMatch(/the app reached the server$/m);
+      // The folder's and the certificate's mode, owner and label, proven.
+      expect(result.stdout).toMatch(
+        /^CA folder \/data\/misc\/user\/0\/cacerts-added and CA .*: 755 and 644, system:system, labelled u:object_r:misc_user_data_file:s0 and u:object_r:misc_user_data_file:s0$/m,
+      );
       // adbd is left running: no adb root, no wait for it to come back.
       expect(calls().filter((call) => /^(root|wait-for-device)/.test(call))).toEqual([]);
       expect(calls()).toEqual(
         expect.arrayContaining([
           'push ' + join(state, 'ca.pem') + ' /data/local/tmp/kit-ca.pem',
+          'shell su 0 chown system:system /data/misc/user/0/cacerts-added',
+          'shell su 0 chmod 755 /data/misc/user/0/cacerts-added',
           'shell su 0 restorecon -R /data/misc/user/0/cacerts-added',
+          'shell wm size 1080x2400',
+          'shell wm density 420',
           'reverse --list',
           'shell am force-stop com.example.e2e',
         ]),
@@ -322,11 +386,17 @@ describe('e2e/device/kit.sh', () => {
         { relabel: 'SELinux: Would relabel /data/misc/user/0/cacerts-added/a.0' },
         'trust failed: /data/misc/user/0/cacerts-added keeps a label the policy does not give it',
       ],
-    ])('fails on a label it cannot set: %o', async (labels, line) => {
+      [
+        { folderMode: '700 root:root' },
+        'trust failed: /data/misc/user/0/cacerts-added and /data/misc/user/0/cacerts-added/' +
+          '{hash}.0 are 700 root:root and 644 system:system (755 and 644, system:system wanted)',
+      ],
+    ])('fails on a label, mode or owner it cannot set: %o', async (labels, line) => {
       const state = await serverState();
       const result = trust(fakeTrustAdb(state, 'reaches', labels));
       expect(result.status).toBe(1);
-      expect(result.stderr.trim()).toBe(`device check: ${line}`);
+      const escaped = line.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace('{hash}', '[0-9a-f]{8}');
+      expect(result.stderr.trim()).toMatch(new RegExp(`^device check: ${escaped}$`));
       expect(result.stdout).toContain('misc_user_data_file');
       expect(calls()).not.toContain('shell am force-stop com.example.e2e');
     });
@@ -501,22 +571,31 @@ esac
     expect(readFileSync(join(dir, 'scale'), 'utf8').trim()).toBe('1.0');
   });
 
-  it.each([
-    ['its page', 0, 'renderer killed on the form page: the form page came back'],
-    [
-      'the start page',
-      1,
-      'device check: the form page did not come back after the renderer was killed',
-    ],
-  ] as const)(
-    'android-renderer-loss, the app reopening %s',
-    (reopens, status, message) => {
-      const result = run('android-renderer-loss', {
-        ADB: fakeRendererLossAdb(reopens),
+  describe('android-renderer-loss', () => {
+    const loss = async (app: BackgroundApp) =>
+      run('android-renderer-loss', {
+        ADB: fakeBackgroundAdb(await serverState(), app),
         MAESTRO_APP_ID: 'com.example.e2e',
         KIT_WAIT_SECONDS: '2',
         PATH: `${dir}:${process.env.PATH}`,
       });
+
+    it('kills the renderer in front and in the background, waiting for each state', async () => {
+      const result = await loss({});
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      expect(result.stdout).toContain('the start page came back on the return');
+    });
+
+    it.each([
+      ['its page', 0, 'renderer killed on the form page: the form page came back'],
+      [
+        'the start page',
+        1,
+        'device check: the form page did not come back after the renderer was killed',
+      ],
+    ] as const)('the app reopening %s', async (reopens, status, message) => {
+      const result = await loss({ reopens });
       expect(result.status).toBe(status);
       expect(result.stdout + result.stderr).toContain(message);
       // The start page came back in front and on the return either way: it was the view's page.
@@ -526,9 +605,58 @@ esac
       expect(readFileSync(join(dir, 'curl.log'), 'utf8').trim()).toBe(
         `-sf --cacert ${join(dir, 'state', 'ca.pem')} https://localhost:8443/redirect-start-once?to=/form`,
       );
-    },
-    30_000,
-  );
+    });
+
+    it.each([
+      [{ recoversInFront: false }, 'no new start-page load after the renderer was killed'],
+      [
+        { loadsInBackground: true },
+        'the page was loaded again while the app was in the background',
+      ],
+      [{ recoversOnReturn: false }, 'no new start-page load on the return'],
+      [{ homeIgnored: true }, 'the app was still in front 2s after the home key'],
+    ])('fails in a line when %o', async (app, line) => {
+      const result = await loss(app);
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim()).toBe(`device check: ${line}`);
+    });
+  });
+
+  describe('android-process-death', () => {
+    const death = async (app: BackgroundApp) =>
+      run('android-process-death', {
+        ADB: fakeBackgroundAdb(await serverState(), app),
+        MAESTRO_APP_ID: 'com.example.e2e',
+        KIT_WAIT_SECONDS: '3',
+      });
+
+    it('asks am kill again until the pid has ended, then relaunches in a new process', async () => {
+      const result = await death({ killActsOnTry: 2 });
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      expect(result.stdout).toMatch(
+        /^process (\d+) ended in the background \(am kill\); the relaunch loaded the start page in process (?!\1)\d+$/m,
+      );
+      const calls = readFileSync(join(dir, 'adb.log'), 'utf8').split('\n');
+      expect(calls.filter((call) => call === 'shell am kill com.example.e2e')).toHaveLength(2);
+      // Only once the system no longer had it in front.
+      expect(calls.indexOf('shell input keyevent KEYCODE_HOME')).toBeLessThan(
+        calls.indexOf('shell am kill com.example.e2e'),
+      );
+    });
+
+    it.each([
+      [
+        { killActsOnTry: 0 },
+        /^device check: process \d+ of com.example.e2e still runs 3s after am kill$/,
+      ],
+      [{ homeIgnored: true }, /^device check: the app was still in front 3s after the home key$/],
+    ])('fails in a line when %o', async (app, line) => {
+      const result = await death(app);
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim()).toMatch(line);
+    });
+  });
 
   it('needs the app id from the workflow', () => {
     const result = run('android-measure', { ADB: fakeAdb([]), MAESTRO_APP_ID: '' });

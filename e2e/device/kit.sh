@@ -190,12 +190,54 @@ renderer_pids() {
   "$adb" shell ps -A -o PID,NAME | tr -d '\r' | awk '/:sandboxed_process/ { print $1 }'
 }
 
+# Waits, within the bound, for the web view's renderer: a view made anew starts one of its own.
+wait_for_renderer() {
+  local i
+  for ((i = 0; i < wait_seconds; i++)); do
+    [[ -n $(renderer_pids) ]] && return 0
+    sleep 1
+  done
+  return 1
+}
+
+# Kills every renderer and waits, within the bound, until each of those pids has ended.
 kill_renderers() {
-  local pids
+  local pids pid i alive left
+  wait_for_renderer || fail "no web renderer process started within ${wait_seconds}s"
   pids=$(renderer_pids)
-  [[ -n $pids ]] || fail "no web renderer process is running"
   # shellcheck disable=SC2086 # one argument per pid
   "$adb" shell su 0 kill -9 $pids
+  for ((i = 0; i < wait_seconds; i++)); do
+    alive=$(renderer_pids)
+    left=""
+    for pid in $pids; do grep -qx "$pid" <<<"$alive" && left=1; done
+    [[ -z $left ]] && return 0
+    sleep 1
+  done
+  fail "the renderer (${pids//$'\n'/ }) still runs ${wait_seconds}s after kill -9"
+}
+
+# Whether the app's activity is the resumed one, as the activity manager says.
+app_in_front() {
+  "$adb" shell dumpsys activity activities | tr -d '\r' | grep -E 'ResumedActivity' |
+    grep -qF " $(app_id)/"
+}
+
+# Sends the app home and waits, within the bound, until the system no longer has it in front.
+send_home() {
+  local i
+  "$adb" shell input keyevent KEYCODE_HOME
+  for ((i = 0; i < wait_seconds; i++)); do
+    app_in_front || return 0
+    sleep 1
+  done
+  fail "the app was still in front ${wait_seconds}s after the home key"
+}
+
+# How many start-page loads the server logged after line $1 of its request log, up to line $2.
+start_loads_between() {
+  awk -v after="$1" -v upto="$2" 'NR > after && NR <= upto && index($0, "\"path\":\"/\"") { n++ }
+    END { print n + 0 }' "$state/requests.jsonl"
 }
 
 case ${1:-} in
@@ -229,7 +271,11 @@ case ${1:-} in
     cert=$android_store/$hash.0
     staged=/data/local/tmp/kit-ca.pem
     "$adb" push "$state/ca.pem" "$staged" >/dev/null
+    # The folder as the system's own certificate store makes it (system's, readable by all), not
+    # as adb's umask would leave it; its label comes from restorecon below.
     "$adb" shell su 0 mkdir -p "$android_store"
+    "$adb" shell su 0 chown system:system "$android_store"
+    "$adb" shell su 0 chmod 755 "$android_store"
     "$adb" shell su 0 cp "$staged" "$cert"
     "$adb" shell rm "$staged"
     "$adb" shell su 0 chown system:system "$cert"
@@ -246,6 +292,20 @@ case ${1:-} in
       android_trust_evidence
       fail "trust failed: $android_store keeps a label the policy does not give it"
     fi
+    # The proof of the folder's and the certificate's mode and owner, with their labels.
+    modes=$("$adb" shell su 0 stat -c "'%a %U:%G'" "$android_store" "$cert" | tr -d '\r') || modes=""
+    if [[ $modes != $'755 system:system\n644 system:system' ]]; then
+      android_trust_evidence
+      fail "trust failed: $android_store and $cert are ${modes//$'\n'/ and } (755 and 644, system:system wanted)"
+    fi
+    labels=$("$adb" shell su 0 ls -dZ "$android_store" "$cert" | tr -d '\r' | awk '{ print $1 }')
+    # The display the flows were measured at (see e2e/kit/on-screen.ts), whatever profile the
+    # emulator was made with.
+    "$adb" shell wm size 1080x2400
+    "$adb" shell wm density 420
+    display=$("$adb" shell wm size | tr -d '\r')
+    [[ $display == *"Override size: 1080x2400"* ]] ||
+      fail "the emulator's display is not 1080x2400 after wm size (wm size: ${display:-nothing})"
     # The emulator's localhost is its own: send the kit's ports to the worker, all but 8444, which
     # stands for a host nothing answers on.
     for port in 8443 8080 8445 8446; do
@@ -262,6 +322,8 @@ case ${1:-} in
       android_trust_evidence
       fail_trust_or_reach
     fi
+    echo "CA folder $android_store and CA $cert: 755 and 644, system:system, labelled ${labels//$'\n'/ and }"
+    echo "display 1080x2400 at 420 dpi"
     echo "CA installed as $cert; ports 8443, 8080, 8445 and 8446 reversed; the app reached the server"
     ;;
 
@@ -358,20 +420,21 @@ NODE
     loads=$(start_loads)
     launch_android >/dev/null
     wait_for_start_load "$loads" || fail "the app did not load the start page"
-    sleep 3
     loads=$(start_loads)
     kill_renderers
     wait_for_start_load "$loads" || fail "no new start-page load after the renderer was killed"
     "$adb" shell pidof "$app" >/dev/null || fail "the app died with its renderer"
     echo "renderer killed in front: the start page came back"
 
-    "$adb" shell input keyevent KEYCODE_HOME
-    sleep 2
-    loads=$(start_loads)
+    send_home
+    killed_at=$(log_lines requests.jsonl)
     kill_renderers
-    sleep 5
-    [[ $(start_loads) -eq $loads ]] || fail "the page was loaded again while the app was in the background"
+    # Nothing loads while the app is away: the page comes back on the return, once, and not before.
+    returned_at=$(log_lines requests.jsonl)
+    loads=$(start_loads)
     launch_android >/dev/null
+    [[ $(start_loads_between "$killed_at" "$returned_at") -eq 0 ]] ||
+      fail "the page was loaded again while the app was in the background"
     wait_for_start_load "$loads" || fail "no new start-page load on the return"
     echo "renderer killed in the background: the start page came back on the return"
 
@@ -394,6 +457,34 @@ NODE
     echo "renderer killed on the form page: the form page came back"
     ;;
 
+  android-process-death)
+    # The system's own ending of a process in the background (am kill, as Maestro's killApp), with
+    # its pid: the relaunch is a new process, and it opens the start address.
+    app=$(app_id)
+    "$adb" shell am force-stop "$app"
+    loads=$(start_loads)
+    launch_android >/dev/null
+    wait_for_start_load "$loads" || fail "the app did not load the start page"
+    pid=$("$adb" shell pidof "$app" | tr -d '\r')
+    [[ -n $pid ]] || fail "the app has no process after its launch"
+    send_home
+    # am kill ends only a process the system already counts as in the background, so it is asked
+    # again until that pid has ended.
+    for ((i = 0; i < wait_seconds; i++)); do
+      "$adb" shell am kill "$app"
+      now=$("$adb" shell pidof "$app" | tr -d '\r') || now=""
+      [[ " $now " == *" $pid "* ]] || break
+      sleep 1
+    done
+    [[ " $now " != *" $pid "* ]] || fail "process $pid of $app still runs ${wait_seconds}s after am kill"
+    loads=$(start_loads)
+    launch_android >/dev/null
+    wait_for_start_load "$loads" || fail "the relaunch did not load the start page"
+    again=$("$adb" shell pidof "$app" | tr -d '\r')
+    [[ -n $again && " $again " != *" $pid "* ]] || fail "the relaunch runs in process ${again:-none}, not a new one"
+    echo "process $pid ended in the background (am kill); the relaunch loaded the start page in process $again"
+    ;;
+
   android-text-size)
     # Large system text enlarges the page's text, also in a view made after the size changed
     # while the app ran (a renderer kill makes the new view).
@@ -406,8 +497,11 @@ NODE
     launch_android >/dev/null
     wait_for_text_size "$reports" || fail "the start page reported no text size"
     normal=$(text_size_reports | tail -n 1)
+    reports=$(text_size_reports | wc -l)
     "$adb" shell settings put system font_scale 2.0
-    sleep 2
+    # The activity does not handle a font-scale change itself (fontScale is not among its
+    # configChanges), so the system makes it anew, and its new view reports at the new scale.
+    wait_for_text_size "$reports" || fail "the start page reported no text size after the font scale changed"
     reports=$(text_size_reports | wc -l)
     kill_renderers
     wait_for_text_size "$reports" || fail "the new view reported no text size"
@@ -483,6 +577,6 @@ NODE
     ;;
 
   *)
-    fail "unknown step: ${1:-none} (start-server, android-trust, ios-trust, trap-report, android-measure, android-renderer-loss, android-text-size, android-capture-folder, android-dark-screenshots, ios-dark-screenshots)"
+    fail "unknown step: ${1:-none} (start-server, android-trust, ios-trust, trap-report, android-measure, android-renderer-loss, android-process-death, android-text-size, android-capture-folder, android-dark-screenshots, ios-dark-screenshots)"
     ;;
 esac
