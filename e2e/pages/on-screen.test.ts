@@ -33,6 +33,7 @@ import {
   type Box,
   type Device,
   type Scroll,
+  type ViewSize,
 } from '../kit/on-screen';
 import { kFreePorts, startKitServer, type KitServer } from '../server/kit-server';
 
@@ -182,11 +183,19 @@ const textOf = (argument: unknown): string | null => {
 
 // The page's own measures: its view in CSS pixels (a page without a viewport tag is laid out wider
 // and shown smaller) and how far it can scroll.
-async function measures(page: Page) {
-  return page.evaluate(() => ({
-    view: { width: window.innerWidth, height: window.innerHeight },
-    maxScroll: Math.max(0, document.documentElement.scrollHeight - window.innerHeight),
-  }));
+// A navigation still under way (a failed load turning into the error page) ends the document
+// mid-call: measured again in the one that follows, a bounded number of times.
+async function measures(page: Page, tries = 3): Promise<{ view: ViewSize; maxScroll: number }> {
+  try {
+    return await page.evaluate(() => ({
+      view: { width: window.innerWidth, height: window.innerHeight },
+      maxScroll: Math.max(0, document.documentElement.scrollHeight - window.innerHeight),
+    }));
+  } catch (error) {
+    if (tries <= 1 || !/Execution context was destroyed/.test(String(error))) throw error;
+    await page.waitForLoadState('domcontentloaded');
+    return measures(page, tries - 1);
+  }
 }
 
 class Walk {
