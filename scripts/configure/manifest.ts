@@ -40,6 +40,8 @@ export type ManifestFacts = {
   noIcon?: string;
   // What is said of the icons passed over for the one taken.
   notes: string[];
+  // The files on this machine that were read, the manifest and its icons, with words for each.
+  files: ReadFile[];
   problems: string[];
   warnings: string[];
 };
@@ -50,6 +52,8 @@ export type ManifestOptions = {
   // Whether to read an icon at all: not when --mark is given.
   icons: boolean;
 };
+
+export type ReadFile = { path: string; what: string };
 
 type Icon = { src?: unknown; sizes?: unknown; type?: unknown; purpose?: unknown };
 
@@ -67,13 +71,14 @@ const isUrl = (text: string) => /^[a-z][a-z0-9+.-]*:/i.test(text);
 // which it lies at a path of its own.
 // A manifest from a public host names no icon on the owner's own machine or network.
 type Site =
-  { url: URL; public: boolean } | { root: string; realRoot: string; manifestPath: string };
+  | { url: URL; public: boolean }
+  | { root: string; realRoot: string; manifestPath: string; read: ReadFile[] };
 
 export async function readManifest(
   source: string,
   options: ManifestOptions,
 ): Promise<ManifestFacts> {
-  const facts: ManifestFacts = { notes: [], problems: [], warnings: [] };
+  const facts: ManifestFacts = { notes: [], files: [], problems: [], warnings: [] };
   const refuse = (problem: string) => {
     facts.problems.push(`--manifest: ${problem}`);
     return facts;
@@ -103,6 +108,7 @@ export async function readManifest(
     let realManifest: string;
     try {
       realManifest = realpathSync(source);
+      facts.files.push({ path: realManifest, what: 'the --manifest file' });
       text = readLimited(realManifest).toString('utf8');
     } catch (error) {
       if (error instanceof ReadError) return refuse(error.message);
@@ -124,12 +130,14 @@ export async function readManifest(
       .split(sep)
       .map(encodeURIComponent)
       .join('/');
-    site = { root, realRoot, manifestPath };
+    site = { root, realRoot, manifestPath, read: facts.files };
   }
 
   // As a browser decodes it: a byte-order mark at the start is not part of the JSON.
   const parsed = parseJson(text.replace(/^\uFEFF/, ''));
-  if ('problem' in parsed) return refuse(`${source} is not JSON: ${parsed.problem}`);
+  if ('problem' in parsed) {
+    return refuse(`${source} ${parsed.tooDeep ? 'is not read' : 'is not JSON'}: ${parsed.problem}`);
+  }
   const manifest = parsed.value;
   if (manifest === null || typeof manifest !== 'object' || Array.isArray(manifest)) {
     return refuse(`${source} is not a manifest object`);
@@ -211,6 +219,19 @@ function formatOf(icon: Icon, src: string) {
   );
 }
 
+// An icon lists a size or two for each file it stands for; a list far longer is not read.
+const kMaxSizes = 100;
+
+// How many entries a sizes list has, counted without splitting it.
+function entriesOf(sizes: string): number {
+  let count = 0;
+  for (let at = 0; at < sizes.length; at += 1) {
+    const space = /\s/.test(sizes[at]);
+    if (!space && (at === 0 || /\s/.test(sizes[at - 1]))) count += 1;
+  }
+  return count;
+}
+
 // The size an icon declares: an SVG counts whatever it says, as it scales; a raster image its
 // largest entry (the smaller side of it), undefined when it gives none or `any`.
 function declaredSize(icon: Icon, file: MarkFile): number | undefined {
@@ -220,7 +241,8 @@ function declaredSize(icon: Icon, file: MarkFile): number | undefined {
     .map((size) => /^(\d+)[xX](\d+)$/.exec(size))
     .filter((match) => match !== null)
     .map((match) => Math.min(Number(match[1]), Number(match[2])));
-  return sides.length === 0 ? undefined : Math.max(...sides);
+  // Not Math.max(...sides): a spread of a long list overflows the stack.
+  return sides.length === 0 ? undefined : sides.reduce((a, b) => Math.max(a, b));
 }
 
 // Words as they stand when they are plain, else quoted.
@@ -259,6 +281,13 @@ function candidatesOf(icons: Icon[]) {
         return [];
       }
       if (format === undefined) return [];
+      const entries = typeof icon.sizes === 'string' ? entriesOf(icon.sizes) : 0;
+      if (entries > kMaxSizes) {
+        passed.push(
+          `${label} lists ${entries.toLocaleString('en')} sizes, more than the ${kMaxSizes} configure reads`,
+        );
+        return [];
+      }
       const file = format.read!;
       const size = declaredSize(icon, file);
       if (size !== undefined && size < kIconSizes.soft) return [];
@@ -434,6 +463,7 @@ async function readIcon(src: string, site: Site): Promise<{ data: Buffer; from: 
   if (!inside(site.realRoot, real)) {
     throw new ReadError(`${path} links to ${real}, outside the site root ${site.root}`);
   }
+  site.read.push({ path: real, what: `the manifest's icon ${path}` });
   return { data: readLimited(real), from: path };
 }
 
