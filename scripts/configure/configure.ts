@@ -18,9 +18,15 @@ import { kIconFont } from '../../src/config/icon-font';
 // The exit code: 1 when anything is refused, and then nothing is written.
 export async function configure(project: Project, flags: Flags, io: Io): Promise<number> {
   const findings = new Findings();
-  const preview =
-    flags.preview === undefined ? undefined : previewTarget(project, flags.preview, findings);
   const inputs = await readInputs(project, flags);
+  // Not over a file this run reads: the mark, its silhouette, the manifest or its icons.
+  const read: { path?: string; what: string }[] = [
+    { path: flags.mark, what: 'the --mark file' },
+    { path: flags['monochrome-mark'], what: 'the --monochrome-mark file' },
+    ...(inputs.facts?.files ?? []),
+  ];
+  const preview =
+    flags.preview === undefined ? undefined : previewTarget(project, flags.preview, read, findings);
   const broken = project.broken.find(({ file }) => file === kProjectFiles.service);
   if (broken !== undefined) {
     // Written again whole when this run sets all that it holds.

@@ -1,5 +1,16 @@
 import { execFile } from 'node:child_process';
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -213,6 +224,80 @@ describe('npm run configure -- --preview', () => {
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
     expect(tree(copy)).toEqual(before);
+  });
+
+  // The same file by another spelling, or under another name: the owner's mark, a manifest's
+  // icon, or a hard link to the project's icon.
+  const logo = () => {
+    const file = join(dir, 'logo.png');
+    copyFileSync(join(copy, 'assets/icon.png'), file);
+    return file;
+  };
+  it.each<[string, () => { args: string[]; kept: string }, (kept: string) => string]>([
+    [
+      '--mark logo.png --preview logo.png, spelt another way',
+      () => {
+        const file = logo();
+        return { args: ['--mark', file, '--preview', relative(copy, file)], kept: file };
+      },
+      (file) => `--preview: ${relative(copy, file)} is the --mark file, which this run reads`,
+    ],
+    [
+      'the file of --monochrome-mark',
+      () => {
+        const file = logo();
+        return { args: ['--monochrome-mark', file, '--preview', file], kept: file };
+      },
+      (file) => `--preview: ${file} is the --monochrome-mark file, which this run reads`,
+    ],
+    [
+      "a manifest's icon",
+      () => {
+        const site = mkdtempSync(join(dir, 'site-'));
+        copyFileSync(logo(), join(site, 'icon.png'));
+        writeFileSync(
+          join(site, 'manifest.json'),
+          JSON.stringify({
+            start_url: 'https://shop.acme.test/',
+            theme_color: '#112233',
+            icons: [{ src: 'icon.png', sizes: '1024x1024' }],
+          }),
+        );
+        const file = join(site, 'icon.png');
+        return { args: ['--manifest', join(site, 'manifest.json'), '--preview', file], kept: file };
+      },
+      (file) => `--preview: ${file} is the manifest's icon ${file}, which this run reads`,
+    ],
+    [
+      'a hard link to assets/icon.png',
+      () => {
+        const file = join(dir, 'linked.png');
+        rmSync(file, { force: true });
+        linkSync(join(copy, 'assets/icon.png'), file);
+        return { args: ['--preview', file], kept: join(copy, 'assets/icon.png') };
+      },
+      () =>
+        `--preview: ${join(dir, 'linked.png')} has other names (hard links), and writing it would change them too`,
+    ],
+    [
+      'a path into assets/ through a link to it',
+      () => {
+        const link = join(dir, 'assets-link');
+        rmSync(link, { force: true });
+        symlinkSync(join(copy, 'assets'), link, 'junction');
+        return { args: ['--preview', join(link, 'icon.png')], kept: join(copy, 'assets/icon.png') };
+      },
+      () => `--preview: ${join(dir, 'assets-link', 'icon.png')} is in the project's assets/`,
+    ],
+  ])('refuses %s in one line, and writes nothing', async (_, given, said) => {
+    const { args, kept } = given();
+    const bytes = readFileSync(kept);
+    const before = tree(copy);
+    const run = await configure(copy, args);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(said(kept))]);
+    expect(tree(copy)).toEqual(before);
+    expect(readFileSync(kept)).toEqual(bytes);
   });
 
   it('is offered by a normal run', async () => {

@@ -9,9 +9,10 @@ import {
   lstatSync,
   openSync,
   realpathSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 
 import type { Findings } from './findings';
 import type { BrandImage } from './images/brand-images';
@@ -50,8 +51,26 @@ export const kPreview = {
 // The preview refuses to overwrite what the project is made of.
 const kKeptFolders = ['assets', 'src', 'plugins', 'patches', 'scripts', 'e2e', 'node_modules'];
 
-// Where the preview is written; a problem, and undefined, for a path it must not take.
-export function previewTarget(project: Project, path: string, findings: Findings) {
+// A file's identity, which no spelling of its path changes: a file system that ignores case, a
+// link or a hard link names the same file by another path. Undefined for one that cannot be read.
+function identityOf(path: string): string | undefined {
+  try {
+    const stat = statSync(path, { throwIfNoEntry: false, bigint: true });
+    return stat && `${stat.dev}:${stat.ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+// Where the preview is written; a problem, and undefined, for a path it must not take: one in a
+// folder the project is made of, or a file that the run read (given as a flag, or a manifest's
+// icon) or that has other names.
+export function previewTarget(
+  project: Project,
+  path: string,
+  read: { path?: string; what: string }[],
+  findings: Findings,
+) {
   if (extname(path).toLowerCase() !== '.png') {
     findings.problem(`--preview: give a .png file, not ${quoted(path)}`);
     return undefined;
@@ -66,19 +85,41 @@ export function previewTarget(project: Project, path: string, findings: Findings
     return undefined;
   }
   const target = join(folder, basename(path));
-  const within = relative(realpathSync(project.root), target);
-  const inside = within !== '' && !within.startsWith(`..${sep}`) && !isAbsolute(within);
-  if (inside && kKeptFolders.includes(within.split(sep)[0])) {
-    findings.problem(
-      `--preview: ${path} is in the project's ${within.split(sep)[0]}/; give a path outside it`,
-    );
-    return undefined;
+  const kept = new Map(
+    kKeptFolders.map((name) => [identityOf(join(project.root, name)), name] as const),
+  );
+  kept.delete(undefined);
+  for (let at = folder; ; at = dirname(at)) {
+    const name = kept.get(identityOf(at));
+    if (name !== undefined) {
+      findings.problem(`--preview: ${path} is in the project's ${name}/; give a path outside it`);
+      return undefined;
+    }
+    if (dirname(at) === at) break;
   }
   // A file it made before is replaced; a link, a folder, a FIFO or a device is not written through.
   const existing = lstatSync(target, { throwIfNoEntry: false });
   if (existing !== undefined && !existing.isFile()) {
     findings.problem(`--preview: ${path} is there and is not a file`);
     return undefined;
+  }
+  if (existing !== undefined) {
+    const identity = identityOf(target);
+    const input = read.find(
+      (file) => file.path !== undefined && identityOf(file.path) === identity,
+    );
+    if (identity !== undefined && input !== undefined) {
+      findings.problem(
+        `--preview: ${path} is ${input.what}, which this run reads; give another path`,
+      );
+      return undefined;
+    }
+    if (existing.nlink > 1) {
+      findings.problem(
+        `--preview: ${path} has other names (hard links), and writing it would change them too; give another path`,
+      );
+      return undefined;
+    }
   }
   return target;
 }
