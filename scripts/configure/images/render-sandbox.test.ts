@@ -15,7 +15,13 @@ const filtered = (filter: string, region = 'x="0" y="0" width="100" height="100"
 describe('renderSvg', () => {
   it('renders as resvg does, and goes on after a refusal', () => {
     expect(() => renderSvg(filtered('<feFlood/>', 'width="2e7" height="2e7"'))).toThrow(
-      /^the renderer stopped on it \(memory allocation of \d+ bytes failed\)$/,
+      /^rendering it needs more memory than there is \(filters or sizes too large to draw\); simplify it$/,
+    );
+    // The renderer's panic names a file of its source: the refusal says what is at fault.
+    expect(() =>
+      renderSvg(filtered('<feFlood/>', 'x="-2e7" y="0" width="100" height="100"')),
+    ).toThrow(
+      /^the renderer cannot draw it \(a filter region, size or position beyond what it can draw\); simplify it$/,
     );
     const image = renderSvg(square('<rect width="50" height="100"/>'), {
       fitTo: { mode: 'width', value: 10 },

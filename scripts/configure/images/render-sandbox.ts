@@ -63,6 +63,18 @@ function hostOf() {
   return host;
 }
 
+// The renderer's own last words, in ours: a panic names a file of its source, which tells an owner
+// nothing, and an allocation it cannot have is a drawing too large.
+function rendererEnded(stderr: string, otherwise: string): string {
+  if (/^memory allocation of \d+ bytes failed/.test(stderr)) {
+    return 'rendering it needs more memory than there is (filters or sizes too large to draw); simplify it';
+  }
+  if (/\bpanicked at\b/.test(stderr)) {
+    return 'the renderer cannot draw it (a filter region, size or position beyond what it can draw); simplify it';
+  }
+  return `the renderer stopped on it (${stderr || otherwise})`;
+}
+
 function run(
   job: 'render' | 'measure' | 'probe' | 'decode',
   body: Buffer,
@@ -105,7 +117,7 @@ function run(
         `rendering it needs more than ${limits.memory / 1024 / 1024} MB of memory (filters or sizes too large to draw); simplify it`,
       );
     }
-    throw new MarkError(`the renderer stopped on it (${stderr || killedBy || `exit ${code}`})`);
+    throw new MarkError(rendererEnded(stderr, killedBy ?? `exit ${code}`));
   }
   return { reply: answer.reply, pixels: Buffer.from(answer.pixels), png: Buffer.from(answer.png) };
 }
