@@ -1,7 +1,16 @@
 // The real command on hostile and careless inputs: each ends soon, in a line or two, and nothing
 // from an input acts on the owner's terminal.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,6 +62,66 @@ describe('the configure command, on hostile inputs', () => {
         '--slug: "\\u001b[31mred" must be lower-case letters and digits, in words joined by hyphens',
       ]),
     );
+    expect(tree(cli)).toEqual(before);
+  });
+
+  it('ends a manifest that nests 3 million deep in one line that says so', async () => {
+    const manifest = join(scratch, 'manifest.json');
+    writeFileSync(manifest, '['.repeat(3_000_000));
+    expect(await command(cli, ['--manifest', manifest])).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `--manifest: ${manifest} is not read: its arrays and objects nest more than 1000 deep\n`,
+    });
+    // Brackets in its text are not nesting.
+    writeFileSync(
+      manifest,
+      JSON.stringify({
+        name: 'Acme',
+        description: `\\"${'['.repeat(5000)}`,
+        theme_color: '#112233',
+      }),
+    );
+    const run = await command(cli, ['--manifest', manifest]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain('name          Acme\n');
+  });
+
+  it('passes over an icon whose sizes list 2.4 million entries, saying how many', async () => {
+    const manifest = join(scratch, 'manifest.json');
+    writeFileSync(
+      manifest,
+      JSON.stringify({
+        start_url: 'https://shop.acme.test/',
+        icons: [{ src: 'a.png', sizes: `${'1x1 '.repeat(2_400_000)}512x512` }],
+      }),
+    );
+    const run = await command(cli, ['--manifest', manifest]);
+    expect(run.code).toBe(0);
+    expect(`${run.stdout}${run.stderr}`).toContain(
+      'no usable icon (the icon "a.png" lists 2,400,001 sizes, more than the 100 configure reads): the mark stays the current one (give --mark)\n',
+    );
+    expect(run.stderr).not.toContain('stack');
+  });
+
+  it.each([
+    ['too large to allocate', 'width="2e7" height="2e7"'],
+    ['beyond what it can place', 'x="-2e7" y="0" width="100" height="100"'],
+  ])('refuses in its own words a filter region the renderer stops on, %s', async (_, region) => {
+    const mark = join(scratch, 'mark.svg');
+    writeFileSync(
+      mark,
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><filter id="f" ${region}><feFlood/></filter><rect width="50" height="50" filter="url(#f)"/></svg>`,
+    );
+    const before = tree(cli);
+    const run = await command(cli, ['--mark', mark]);
+    expect(run.code).toBe(1);
+    expect(run.stderr.split('\n')).toEqual([
+      expect.stringMatching(/^--mark: .*filter.*; simplify it$/),
+      '',
+    ]);
+    // Nothing of the renderer's source, such as the file a panic names.
+    expect(run.stderr).not.toMatch(/panicked|\.rs\b|cargo/);
     expect(tree(cli)).toEqual(before);
   });
 
@@ -151,4 +220,89 @@ describe('the configure command, on a project left broken', () => {
     expect(existsSync(lock)).toBe(false);
     expect(existsSync(temp)).toBe(false);
   });
+});
+
+// The render child runs in an empty folder of its own in the temporary directory: one that a run
+// killed with its children leaves is removed by the next run that renders.
+describe('the render child’s folder', () => {
+  let cli: string;
+  let temp: string;
+  let env: Record<string, string>;
+  beforeEach(() => {
+    cli = commandCopy();
+    temp = mkdtempSync(join(tmpdir(), 'configure-temp-'));
+    env = { TMPDIR: temp, TEMP: temp, TMP: temp };
+  });
+  afterEach(() => {
+    rmSync(cli, { recursive: true, force: true });
+    rmSync(temp, { recursive: true, force: true });
+  });
+
+  const renderFolders = () =>
+    readdirSync(temp).filter((name) => name.startsWith('configure-render-'));
+
+  it('removes the empty ones of runs that are gone, and keeps a live run’s and one that holds files', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const names = {
+      gone: `configure-render-${gone}-aBc123`,
+      older: 'configure-render-aBc123',
+      live: `configure-render-${process.pid}-aBc123`,
+      full: `configure-render-${gone}-dEf456`,
+    };
+    for (const name of Object.values(names)) mkdirSync(join(temp, name));
+    writeFileSync(join(temp, names.full, 'kept'), '');
+    expect(await command(cli, ['--check'], env)).toEqual(expect.objectContaining({ code: 0 }));
+    const left = renderFolders();
+    expect(left).toEqual(expect.arrayContaining([names.live, names.full]));
+    expect(left).not.toContain(names.gone);
+    expect(left).not.toContain(names.older);
+  });
+
+  // A process group, as a terminal's Ctrl-C or a CI runner's kill reaches every process in it.
+  (process.platform === 'win32' ? it.skip : it)(
+    'removes the one a SIGKILL of the whole group left',
+    async () => {
+      // An icon that starts the render child (and is refused there), then one at a port that
+      // accepts and never answers: the run waits with the child's folder in place.
+      const silent = createServer(() => {});
+      await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+      const { port } = silent.address() as AddressInfo;
+      const site = mkdtempSync(join(temp, 'site-'));
+      writeFileSync(
+        join(site, 'wide.svg'),
+        '<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="10"><rect width="2000" height="10"/></svg>',
+      );
+      writeFileSync(
+        join(site, 'manifest.json'),
+        JSON.stringify({
+          icons: [
+            { src: 'wide.svg' },
+            { src: `https://127.0.0.1:${port}/icon.png`, sizes: '512x512' },
+          ],
+        }),
+      );
+      const run = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/configure/cli.ts', '--manifest', join(site, 'manifest.json')],
+        { cwd: cli, env: { ...process.env, ...env }, detached: true, stdio: 'ignore' },
+      );
+      const ended = new Promise((done) => run.on('exit', done));
+      try {
+        let left: string[] = [];
+        while (left.length === 0) {
+          await new Promise((tick) => setTimeout(tick, 20));
+          left = renderFolders();
+        }
+        process.kill(-run.pid!, 'SIGKILL');
+        await ended;
+        expect(renderFolders()).toEqual(left);
+
+        expect(await command(cli, ['--check'], env)).toEqual(expect.objectContaining({ code: 0 }));
+        expect(renderFolders()).not.toContain(left[0]);
+      } finally {
+        if (run.exitCode === null && run.signalCode === null) process.kill(-run.pid!, 'SIGKILL');
+        silent.close();
+      }
+    },
+  );
 });

@@ -4,7 +4,7 @@
 /* global __dirname */
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
-const { mkdtempSync, rmSync } = require('node:fs');
+const { mkdtempSync, readdirSync, rmdirSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { workerData } = require('node:worker_threads');
@@ -27,9 +27,42 @@ function finish(result, transfer = []) {
   Atomics.notify(signal, 0);
 }
 
+const kFolderPrefix = 'configure-render-';
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+
+// The empty folders of runs that are gone: a run killed with its children (as a terminal's group
+// is) removes none. Named with the run's process; one without (an older run's) is gone too. Only an
+// empty folder is removed, and one that cannot be is left.
+function removeStaleFolders() {
+  let names;
+  try {
+    names = readdirSync(tmpdir());
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(kFolderPrefix)) continue;
+    const pid = /^(\d+)-/.exec(name.slice(kFolderPrefix.length))?.[1];
+    if (pid !== undefined && alive(Number(pid))) continue;
+    try {
+      rmdirSync(join(tmpdir(), name));
+    } catch {
+      // Not empty, another user's, or in use where the system keeps it.
+    }
+  }
+}
+
 function start() {
   // Its own empty folder, gone when it ends.
-  const folder = mkdtempSync(join(tmpdir(), 'configure-render-'));
+  const folder = mkdtempSync(join(tmpdir(), `${kFolderPrefix}${process.pid}-`));
   // Nothing but the job: an empty folder to resolve paths from, and Node's own options dropped.
   const env = { ...process.env };
   delete env.NODE_OPTIONS;
@@ -63,6 +96,8 @@ function start() {
   });
   return started;
 }
+
+removeStaleFolders();
 
 port.on('message', ({ id, request, body }) => {
   child ??= start();
