@@ -60,6 +60,15 @@ describe('the themed icon’s silhouette', () => {
     expect(alphaAt(svgMark(body), 512 + 120, 512)).toBe(255);
   });
 
+  it('of a ring with an eighth of it in a lighter tone is the ring whole', () => {
+    // As a letter G of four colours is: the light part draws as much of the outline as of the mark.
+    const ring =
+      '<circle cx="50" cy="50" r="30" fill="none" stroke="#444" stroke-width="16"/><path d="M80 50A30 30 0 0 1 71.2 71.2" fill="none" stroke="#FD0" stroke-width="16"/>';
+    expect(prepareMark(svgMark(ring)).tones).toBeUndefined();
+    // The light part, 30 units out at 22°, about 6 px a unit.
+    expect(alphaAt(svgMark(ring), 512 + 170, 512 + 70)).toBe(255);
+  });
+
   // On a tile, the drawing's edge is blended with the ground: that blend is no tone of its own.
   it.each([
     [

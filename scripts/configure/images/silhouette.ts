@@ -20,9 +20,12 @@ export const kTones = {
   // Each tone's share of pixels near its own luma: a gradient or a photograph has no two tones.
   tight: 0.8,
   near: 0.1,
-  // The other tone's most share of the outline: more, and it draws the outline too. The outline's
-  // tone is read this far in from its edge, clear of the blend along it.
+  // The other tone's most share of the outline: more, and it draws the outline too. Nor may its
+  // share of the outline be near its share of the mark, as for a ring of four colours (a letter
+  // G, say) where one is lighter: a shape drawn inside the outline barely reaches it. The
+  // outline's tone is read this far in from its edge, clear of the blend along it.
   outline: 0.2,
+  outlineOfShare: 0.5,
   outlineDepth: 6,
 } as const;
 
@@ -117,7 +120,11 @@ export function tonesOf(pixels: Buffer, width: number, height: number): Tones | 
   for (let level = 0; level < 256; level += 1)
     outline[level > middle ? 1 : 0] += nearOutline[level];
   const outer = outline[1] > outline[0] ? 1 : 0;
-  if (outline[1 - outer] > kTones.outline * (outline[0] + outline[1])) return undefined;
+  const innerOfOutline = outline[1 - outer] / (outline[0] + outline[1]);
+  const innerOfMark = classes[1 - outer].count / total;
+  if (innerOfOutline > kTones.outline || innerOfOutline > kTones.outlineOfShare * innerOfMark) {
+    return undefined;
+  }
   return { outer: classes[outer].mean / 255, inner: classes[1 - outer].mean / 255 };
 }
 
