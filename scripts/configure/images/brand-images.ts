@@ -67,8 +67,8 @@ const kMaxRenderWidth = 4096;
 
 const kPngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-// The share of a mark's pixels that may be clear for it still to be a box.
-const kBoxClearShare = 0.01;
+// The share of an image's pixels that may be clear for it still to be a box, or full-bleed.
+export const kBoxClearShare = 0.01;
 
 export { MarkError };
 

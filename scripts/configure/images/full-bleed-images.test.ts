@@ -112,6 +112,19 @@ describe('isOpaqueToCorners', () => {
       png('<circle cx="256" cy="256" r="200" fill="#fff"/>'),
       false,
     ],
+    [
+      'four squares to its corners, apart on a transparent ground',
+      png(
+        [0, 272]
+          .flatMap((x) =>
+            [0, 272].map(
+              (y) => `<rect x="${x}" y="${y}" width="240" height="240" fill="#F25022"/>`,
+            ),
+          )
+          .join(''),
+      ),
+      false,
+    ],
     ['what is not an image', Buffer.from('not a png'), false],
   ])('%s: %p', (_, data, opaque) => {
     expect(isOpaqueToCorners('mark.png', data)).toBe(opaque);

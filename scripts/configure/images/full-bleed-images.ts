@@ -14,6 +14,7 @@ import {
   type Mark,
   type MarkFile,
   MarkError,
+  kBoxClearShare,
   kMarkFiles,
   kSafeRadius,
   prepareMark,
@@ -91,7 +92,8 @@ function hrefOf({ file, data }: { file: string; data: Buffer }): string {
 const image = (href: string, at: number, side: number) =>
   `<image href="${href}" x="${at}" y="${at}" width="${side}" height="${side}" preserveAspectRatio="xMidYMid slice"/>`;
 
-// Whether an icon is drawn to its corners, as a full-bleed icon is, and not on a transparent ground.
+// Whether an icon is drawn to its corners, as a full-bleed icon is, and not on a transparent ground:
+// a logo whose parts stand apart on one (four squares, say) may reach its corners too.
 export function isOpaqueToCorners(file: MarkFile, data: Buffer): boolean {
   const size = 64;
   let pixels: Buffer;
@@ -102,7 +104,10 @@ export function isOpaqueToCorners(file: MarkFile, data: Buffer): boolean {
     return false;
   }
   const corners = [0, size - 1, size * (size - 1), size * size - 1];
-  return corners.every((at) => pixels[at * 4 + 3] === 255);
+  if (!corners.every((at) => pixels[at * 4 + 3] === 255)) return false;
+  let clear = 0;
+  for (let at = 3; at < pixels.length; at += 4) if (pixels[at] === 0) clear += 1;
+  return clear < kBoxClearShare * size * size;
 }
 
 // Its ground: the commonest colour along its edge, and whether the edge is that one colour nearly
