@@ -104,6 +104,24 @@ describe('the configure command, on hostile inputs', () => {
     expect(run.stderr).not.toContain('stack');
   });
 
+  it('prints no line of megabytes for an icon whose path is 300,000 spaces long', async () => {
+    const manifest = join(scratch, 'manifest.json');
+    writeFileSync(
+      manifest,
+      JSON.stringify({
+        start_url: 'https://shop.acme.test/',
+        icons: [{ src: `a${' '.repeat(300_000)}a.png`, sizes: '512x512' }],
+      }),
+    );
+    const run = await command(cli, ['--manifest', manifest]);
+    expect(run.code).toBe(0);
+    const lines = `${run.stdout}${run.stderr}`.split('\n');
+    expect(lines).toContainEqual(
+      expect.stringMatching(/no usable icon .* characters left out\) … .*ENAMETOOLONG\)\)/),
+    );
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(2000);
+  });
+
   it.each([
     ['too large to allocate', 'width="2e7" height="2e7"'],
     ['beyond what it can place', 'x="-2e7" y="0" width="100" height="100"'],

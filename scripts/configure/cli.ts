@@ -3,13 +3,14 @@
 // --check it writes nothing and checks what is committed.
 import { brokenLine, thisProject } from './project';
 import { kProjectFiles } from './project-files';
-import { terminalText } from './quote';
+import { terminalLines } from './quote';
 import type { Io } from './report';
 
-// Whatever a value slipped into a line, the terminal is not told to act on it.
+// Whatever a value slipped into a line, the terminal is not told to act on it, nor given
+// megabytes of it.
 const io: Io = {
-  out: (text) => console.log(terminalText(text)),
-  err: (text) => console.error(terminalText(text)),
+  out: (text) => console.log(terminalLines(text)),
+  err: (text) => console.error(terminalLines(text)),
 };
 
 // A fault of configure's own: one line, not a stack trace.

@@ -1,4 +1,4 @@
-import { quoted, terminalText } from './quote';
+import { quoted, terminalLines, terminalText } from './quote';
 
 describe('quoted', () => {
   it.each([
@@ -25,5 +25,21 @@ describe('quoted', () => {
 describe('terminalText', () => {
   it('escapes what a terminal acts on, and keeps line breaks and what a name may hold', () => {
     expect(terminalText('a\x1b[2J\nb\r\u202ec 👨‍👩')).toBe('a\\u001B[2J\nb\\u000D\\u202Ec 👨‍👩');
+  });
+});
+
+describe('terminalLines', () => {
+  it('cuts a line of megabytes in its middle, keeping its start and the reason at its end', () => {
+    const line = `cannot read /site/${'a'.repeat(3_000_000)}.png: ENAMETOOLONG`;
+    const [shown, next] = terminalLines(`${line}\nnext\x1b[2J`).split('\n');
+    expect(shown.length).toBeLessThan(2000);
+    expect(shown).toMatch(
+      /^cannot read \/site\/a+ … \(2,998,136 characters left out\) … a+\.png: ENAMETOOLONG$/,
+    );
+    expect(next).toBe('next\\u001B[2J');
+  });
+
+  it('keeps a line of 2,000 characters whole', () => {
+    expect(terminalLines('b'.repeat(2000))).toBe('b'.repeat(2000));
   });
 });

@@ -27,3 +27,19 @@ export function quoted(text: string): string {
 const kActive = /[\0-\t\v-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 export const terminalText = (text: string) => text.replace(kActive, escape);
+
+// The longest line printed, and what is kept of a longer one: its start, and its end, where the
+// reason is. A path or an address made from an input can run to megabytes.
+const kLine = { longest: 2000, head: 1500, tail: 400 } as const;
+
+// Text as the terminal is given it: escaped as above, each line cut in its middle past kLine.
+export function terminalLines(text: string): string {
+  return terminalText(text)
+    .split('\n')
+    .map((line) =>
+      line.length <= kLine.longest
+        ? line
+        : `${line.slice(0, kLine.head)} … (${(line.length - kLine.head - kLine.tail).toLocaleString('en')} characters left out) … ${line.slice(-kLine.tail)}`,
+    )
+    .join('\n');
+}
