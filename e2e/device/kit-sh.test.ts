@@ -82,9 +82,15 @@ esac
 // away and a launch brings back. How the app meets a lost renderer, and how soon am kill acts,
 // are what each test gives. A cold start loads the start page, sent on to the form page once when
 // the kit asked the server (through the stand-in curl) to do so; a new view opens the page its
-// view was on, or the start page whatever it was on.
+// view was on, or the start page whatever it was on. Lost again in front within 10 s of an
+// automatic recovery, the app takes the dead view out of its window (as uiautomator dumps it) and
+// waits for the reload button, which opens the start page.
 type BackgroundApp = {
   reopens?: 'its page' | 'the start page';
+  // A second loss that soon: the app waits, or recovers at once all the same; the press after it
+  // opens the start page, or the page the view was on.
+  waitsAfterASecondLoss?: boolean;
+  pressOpens?: 'the start page' | 'its page';
   // A loss in front: the page loads again at once (a new view).
   recoversInFront?: boolean;
   // A loss in the background: the page loads again before the return, or on it.
@@ -103,6 +109,8 @@ function fakeBackgroundAdb(state: string, app: BackgroundApp): string {
     homeIgnored = false,
     killActsOnTry = 1,
     reopens = 'its page',
+    waitsAfterASecondLoss = true,
+    pressOpens = 'the start page',
   } = app;
   const adb = join(dir, 'adb');
   const at = (name: string) => join(dir, name);
@@ -111,9 +119,15 @@ function fakeBackgroundAdb(state: string, app: BackgroundApp): string {
   writeFileSync(at('pid'), '');
   writeFileSync(at('renderer'), '');
   writeFileSync(at('kills'), '0');
+  writeFileSync(at('views'), '0');
   const log = (path: string) => `echo '{"path":"'${path}'"}' >> "${state}/requests.jsonl"`;
-  // A new view: the page the lost one was on, or the start page.
+  // A new view: the page the lost one was on, or the start page; an automatic one is timed.
   const load = log(reopens === 'its page' ? `"$(cat "${at('page')}")"` : '/');
+  // Each new view's renderer a new process.
+  const renderer = `views=$(( $(cat "${at('views')}") + 1 )); echo $views > "${at('views')}"; echo $((4342 + views)) > "${at('renderer')}"`;
+  const recover = `${renderer}; ${load}; date +%s > "${at('recovered')}"`;
+  const soon = `[[ -f "${at('recovered')}" ]] && (( $(date +%s) - $(cat "${at('recovered')}") < 10 ))`;
+  const onPress = pressOpens === 'its page' ? `"$(cat "${at('page')}")"` : '/';
   const coldStart = [
     `${log('/')}; echo / > "${at('page')}"`,
     `if [[ -f "${at('armed')}" ]]; then rm "${at('armed')}"; ${log('/form')}; ${log('/kit.js')}; echo /form > "${at('page')}"; fi`,
@@ -125,14 +139,14 @@ echo "$*" >> "${at('adb.log')}"
 front=$(cat "${at('front')}")
 case "$*" in
   "shell cmd package resolve-activity"*) echo "com.example.e2e/.MainActivity" ;;
-  "shell am force-stop com.example.e2e") : > "${at('pid')}"; : > "${at('renderer')}" ;;
+  "shell am force-stop com.example.e2e") : > "${at('pid')}"; : > "${at('renderer')}"; rm -f "${at('recovered')}" "${at('waiting')}" ;;
   "shell am start -W"*)
     echo yes > "${at('front')}"
     if [[ ! -s "${at('pid')}" ]]; then
       echo $((3000 + RANDOM % 1000)) > "${at('pid')}"; echo 4242 > "${at('renderer')}"
       ${coldStart}
     elif [[ -f "${at('lost')}" ]]; then
-      rm "${at('lost')}"; ${recoversOnReturn ? `echo 4343 > "${at('renderer')}"; ${load}` : ':'}
+      rm "${at('lost')}"; ${recoversOnReturn ? recover : ':'}
     fi
     echo "TotalTime: 1" ;;
   "shell input keyevent KEYCODE_HOME") ${homeIgnored ? ':' : `echo no > "${at('front')}"`} ;;
@@ -154,10 +168,23 @@ case "$*" in
     ;;
   "shell su 0 kill -9 "*)
     : > "${at('renderer')}"
-    if [[ $front == yes ]]; then
-      ${recoversInFront ? `echo 4343 > "${at('renderer')}"; ${load}` : ':'}
+    if [[ $front == yes ]] && ${waitsAfterASecondLoss} && ${soon}; then
+      touch "${at('waiting')}"
+    elif [[ $front == yes ]]; then
+      ${recoversInFront ? recover : ':'}
     else
       touch "${at('lost')}"; ${loadsInBackground ? load : ':'}
+    fi ;;
+  "shell uiautomator dump /sdcard/kit-window.xml") echo "UI hierchary dumped to: /sdcard/kit-window.xml" ;;
+  "shell cat /sdcard/kit-window.xml")
+    printf '<hierarchy rotation="0"><node index="0" text="" content-desc="Reload" clickable="true" bounds="[960,80][1080,200]" />'
+    [[ -f "${at('waiting')}" ]] || printf '<node index="1" text="" class="android.webkit.WebView" bounds="[0,200][1080,2400]" />'
+    printf '</hierarchy>\n' ;;
+  "shell input tap 1020 140")
+    if [[ -f "${at('waiting')}" ]]; then
+      rm "${at('waiting')}"; ${renderer}; ${log(onPress)}; echo ${onPress} > "${at('page')}"
+    else
+      ${log(`"$(cat "${at('page')}")"`)}
     fi ;;
 esac
 exit 0
@@ -585,6 +612,11 @@ esac
       expect(result.stderr).toBe('');
       expect(result.status).toBe(0);
       expect(result.stdout).toContain('the start page came back on the return');
+      // Then again at once after the recovery on the form page: the app waits for the press.
+      expect(result.stdout).toContain(
+        'renderer killed again at once: the app waited, and reload opened the start page',
+      );
+      expect(readFileSync(join(dir, 'adb.log'), 'utf8')).toContain('shell input tap 1020 140\n');
     });
 
     it.each([
@@ -615,7 +647,15 @@ esac
       ],
       [{ recoversOnReturn: false }, 'no new start-page load on the return'],
       [{ homeIgnored: true }, 'the app was still in front 2s after the home key'],
-    ])('fails in a line when %o', async (app, line) => {
+      [
+        { waitsAfterASecondLoss: false },
+        'the app did not wait for the user after a renderer lost again within 10 s of a recovery',
+      ],
+      [
+        { pressOpens: 'its page' },
+        'the reload press after the second loss did not open the start page',
+      ],
+    ] as const)('fails in a line when %o', async (app, line) => {
       const result = await loss(app);
       expect(result.status).toBe(1);
       expect(result.stderr.trim()).toBe(`device check: ${line}`);

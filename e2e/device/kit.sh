@@ -240,6 +240,46 @@ start_loads_between() {
     END { print n + 0 }' "$state/requests.jsonl"
 }
 
+# The app's window as uiautomator sees it, on one line; empty when it could not be read.
+android_window() {
+  local dump=/sdcard/kit-window.xml
+  "$adb" shell uiautomator dump "$dump" >/dev/null 2>&1 || true
+  "$adb" shell cat "$dump" 2>/dev/null | tr -d '\r\n' || true
+  "$adb" shell rm -f "$dump" >/dev/null 2>&1 || true
+}
+
+# Waits until the app's window shows its top bar and no web view: a dead view taken off the
+# screen, and none in its place. Fails in a line when no dump ever showed the top bar.
+wait_for_no_web_view() {
+  local window seen=0 i
+  for ((i = 0; i < wait_seconds; i++)); do
+    window=$(android_window)
+    if [[ $window == *'content-desc="Reload"'* ]]; then
+      seen=1
+      [[ $window != *'class="android.webkit.WebView"'* ]] && return 0
+    fi
+    sleep 1
+  done
+  ((seen)) || fail "uiautomator could not read the app's window: no reload button in its dumps"
+  return 1
+}
+
+# Taps the app's reload button, found by its label in the window.
+press_reload_android() {
+  local bounds left top right bottom i
+  for ((i = 0; i < wait_seconds; i++)); do
+    bounds=$(android_window | grep -o 'content-desc="Reload"[^>]*bounds="\[[0-9]*,[0-9]*\]\[[0-9]*,[0-9]*\]"' |
+      sed 's/.*bounds="\[\([0-9]*\),\([0-9]*\)\]\[\([0-9]*\),\([0-9]*\)\]"/\1 \2 \3 \4/' | head -n 1 || true)
+    if [[ -n $bounds ]]; then
+      read -r left top right bottom <<<"$bounds"
+      "$adb" shell input tap $(((left + right) / 2)) $(((top + bottom) / 2))
+      return 0
+    fi
+    sleep 1
+  done
+  fail "no reload button in the app's window"
+}
+
 case ${1:-} in
   start-server)
     # Detached, or the step would wait for the server to end.
@@ -414,8 +454,12 @@ NODE
 
   android-renderer-loss)
     # A lost renderer comes back as a new view at the page the user was on, at once in front, and
-    # on the return when it was lost in the background.
+    # on the return when it was lost in the background; lost again at once, it waits for reload.
     app=$(app_id)
+    # uiautomator reads the app's window (below) only while no other client holds the system's
+    # UI automation: Maestro's driver, left from the flows, lets it go.
+    "$adb" shell am force-stop dev.mobile.maestro.test >/dev/null 2>&1 || true
+    "$adb" shell am force-stop dev.mobile.maestro >/dev/null 2>&1 || true
     "$adb" shell am force-stop "$app"
     loads=$(start_loads)
     launch_android >/dev/null
@@ -451,10 +495,33 @@ NODE
     wait_for_page_load /kit.js "$scripts" || fail "the form page did not load its script"
     forms=$(page_loads /form)
     loads=$(start_loads)
+    wait_for_renderer || fail "no web renderer process started within ${wait_seconds}s"
+    # The kill comes before the recovery it brings: the time since it bounds the time since that.
+    form_killed_at=$SECONDS
     kill_renderers
     wait_for_page_load /form "$forms" || fail "the form page did not come back after the renderer was killed"
     [[ $(start_loads) -eq $loads ]] || fail "the new view opened the start page, not the page the user was on"
     echo "renderer killed on the form page: the form page came back"
+
+    # Lost again within 10 s of that recovery: the page may be what takes the renderer down, so the
+    # app takes the dead view off the screen and waits; the user's press of reload then opens the
+    # start page in a new view, not the form page.
+    forms=$(page_loads /form)
+    loads=$(start_loads)
+    wait_for_renderer || fail "no web renderer process started within ${wait_seconds}s"
+    # Within 8 s of the first kill on the whole seconds SECONDS counts: under 9 s, inside the 10.
+    (((SECONDS - form_killed_at) < 8)) ||
+      fail "the renderer could not be killed again within 8 s of the last kill ($((SECONDS - form_killed_at)) s)"
+    kill_renderers
+    wait_for_no_web_view ||
+      fail "the app did not wait for the user after a renderer lost again within 10 s of a recovery"
+    [[ $(page_loads /form) -eq $forms && $(start_loads) -eq $loads ]] ||
+      fail "the app loaded a page on its own after a renderer lost again within 10 s of a recovery"
+    press_reload_android
+    wait_for_start_load "$loads" || fail "the reload press after the second loss did not open the start page"
+    [[ $(page_loads /form) -eq $forms ]] ||
+      fail "the reload press after the second loss opened the form page again"
+    echo "renderer killed again at once: the app waited, and reload opened the start page"
     ;;
 
   android-process-death)
