@@ -111,13 +111,21 @@ export function checkCommitted(project: Project, io: Io): number {
     source && color && markColor
       ? renderBrand({ source, color, monochrome, prefix: '--mark', markColor }, findings)
       : undefined;
-  for (const { name, png } of images ?? []) {
-    const path = join(assets, name);
-    if (!existsSync(path) || !png.equals(readFileSync(path))) {
-      findings.problem(
-        `--mark: assets/${name} is not what the mark and the colour render; run npm run configure`,
-      );
-    }
+  // In one line: a run killed while it wrote them leaves several so, and one run mends them all.
+  const stale = (images ?? [])
+    .filter(({ name, png }) => {
+      const path = join(assets, name);
+      return !existsSync(path) || !png.equals(readFileSync(path));
+    })
+    .map(({ name }) => `assets/${name}`);
+  if (stale.length > 0) {
+    const named =
+      stale.length === 1
+        ? `${stale[0]} is`
+        : `${stale.slice(0, -1).join(', ')} and ${stale[stale.length - 1]} are`;
+    findings.problem(
+      `--mark: ${named} not what the mark and the colour render; run npm run configure`,
+    );
   }
   if (color) inkFindings(color, findings);
   if (!reportFindings(findings, io)) return 1;

@@ -479,6 +479,21 @@ describe('npm run configure', () => {
       /^--mark: assets\/icon.png is not what the mark and the colour render/m,
     );
     expect((await configure(copy, ['--check'])).code).toBe(0);
+
+    // Several, as a run killed while it wrote them leaves them: one line names them all.
+    const splash = join(copy, 'assets/splash-icon.png');
+    const splashImage = readFileSync(splash);
+    writeFileSync(icon, squarePng(64));
+    writeFileSync(splash, squarePng(64));
+    const several = await configure(copy, ['--check']);
+    writeFileSync(icon, image);
+    writeFileSync(splash, splashImage);
+    expect(several).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        '--mark: assets/icon.png and assets/splash-icon.png are not what the mark and the colour render; run npm run configure\n',
+    });
   });
 });
 
