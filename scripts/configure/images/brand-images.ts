@@ -384,7 +384,9 @@ export type DrawnIn = {
 
 export function drawnIn(mark: Drawing, ground: string, markColor: MarkColor): DrawnIn | undefined {
   if (mark.colour === undefined || markColor === kMarkColorModes.keep) return undefined;
-  const ownContrast = contrastWithBar(mark, ground);
+  // As a silhouette in its colour: a drawing taken off a tile keeps its edge's blend with the
+  // ground, which is no part of its colour.
+  const ownContrast = contrastWithBar(mark, ground, mark.colour);
   if (markColor !== kMarkColorModes.auto) {
     return { ink: markColor, own: mark.colour, ownContrast, byRule: false };
   }
@@ -392,7 +394,7 @@ export function drawnIn(mark: Drawing, ground: string, markColor: MarkColor): Dr
   const drawn = { own: mark.colour, ownContrast, byRule: true };
   const glyph = inkFor(ground).glyphColor;
   const glyphContrast = contrastWithBar(mark, ground, glyph);
-  // Material calls a mid tone such as #FF5A5F dark, and white on it is under 3:1: the glyph is
+  // Material calls a mid tone such as #FF7139 dark, and white on it is under 3:1: the glyph is
   // kept to that rule, a mark is made readable.
   const other = glyph === kInk.onDark ? kInk.onLight : kInk.onDark;
   if (glyphContrast >= kSilhouetteContrast || contrastWithBar(mark, ground, other) <= glyphContrast)

@@ -141,6 +141,14 @@ describe('a tile’s images', () => {
     expect(named('icon.png').at(360, 512)).toEqual([255, 255, 255, 255]);
   });
 
+  it('keeps a drawing of one colour at 3:1 on its ground, however its edge blends into it', () => {
+    // White on #FF5A5F is 3.05:1; the edge's blend with the ground is no colour of the drawing's.
+    const { rendered } = images(
+      png(`<rect width="512" height="512" rx="110" fill="#FF5A5F"/>${kLogo}`),
+    );
+    expect(rendered.drawnIn).toBeUndefined();
+  });
+
   it('refuses a tile file that is no longer one', () => {
     expect(() => prepareSource({ file: 'tile.png', data: png(kLogo) })).toThrow(
       'it is not a tile of one colour with transparent corners',
