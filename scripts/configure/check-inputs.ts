@@ -13,6 +13,7 @@ import {
 } from './images/brand-images';
 import {
   type BrandSource,
+  fullBleedDrawing,
   hasFlatGround,
   isFullBleed,
   type Prepared,
@@ -339,8 +340,13 @@ function markColorFor(
     return kMarkColorModes.auto;
   }
   const value = findings.take(markColor.flag, checkMarkColor(markColor.value), markColor.setNow);
-  const drawing = 'stored' in source ? source : 'drawing' in source ? source.drawing : undefined;
-  if (markColor.setNow && value !== kMarkColorModes.auto && drawing?.colour === undefined) {
+  const drawing = () =>
+    'stored' in source
+      ? source
+      : 'drawing' in source
+        ? source.drawing
+        : fullBleedDrawing(source)?.drawing;
+  if (markColor.setNow && value !== kMarkColorModes.auto && drawing()?.colour === undefined) {
     findings.warn(
       `${markColor.flag}: the mark is not of one colour, so it is drawn in its own colours`,
     );

@@ -942,6 +942,31 @@ describe('npm run configure --manifest', () => {
     expect((await configure(copy, ['--check'])).code).toBe(0);
   });
 
+  it('draws a full-bleed icon’s drawing of one colour faint on its ground in the ground’s ink, and --check agrees', async () => {
+    writeFileSync(
+      join(site, 'icons/green-on-white.png'),
+      new Resvg(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" fill="#FFF"/><circle cx="256" cy="256" r="120" fill="#1ED760"/></svg>',
+      )
+        .render()
+        .asPng(),
+    );
+    const manifest = writeManifest({
+      ...shop,
+      icons: [{ src: '/icons/green-on-white.png', sizes: '512x512' }],
+    });
+    const run = await configure(copy, ['--manifest', manifest, '--site-root', site]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(
+      /^note: the mark is of one colour, #1ED760, at 1\.9\d:1 on the icon's ground #FFFFFF: it is drawn in #000000DE, as the reload glyph is/m,
+    );
+    expect(pixelAt(join(copy, 'assets/icon.png'))(512, 512)).toEqual([0x21, 0x21, 0x21]);
+    expect((await configure(copy, ['--check'])).code).toBe(0);
+    const kept = await configure(copy, ['--mark-color', 'keep']);
+    expect(kept).toEqual(expect.objectContaining({ code: 0, stderr: '' }));
+    expect(pixelAt(join(copy, 'assets/icon.png'))(512, 512)).toEqual([0x1e, 0xd7, 0x60]);
+  });
+
   it('stores a decoded icon over 1024 px at 1024 px, and repairs one committed larger', async () => {
     // Noise, which no encoder shrinks: 16 MB of pixels from a JPEG of a few.
     const noise = await sharp({

@@ -15,26 +15,29 @@ export type Change = { path: string; data?: string | Buffer };
 
 export type Plan = { images: BrandImage[]; changes: Change[] };
 
+// A contrast under a threshold, rounded down so that 2.996:1 does not read as 3.00:1.
+const under = (ratio: number) => (Math.floor(ratio * 100) / 100).toFixed(2);
+
 // The brand's images, and a warning when the mark is faint on the bar.
 export function renderBrand(brand: Brand, findings: Findings): BrandImage[] | undefined {
   const { source, color, monochrome, prefix, markColor } = brand;
   const rendered = findings.withMark(prefix, () =>
     renderImages(source, color, monochrome, markColor),
   );
-  const on = rendered?.ground ? "the tile's ground" : "the bar's";
+  const on = rendered?.ground?.name ?? "the bar's";
+  const ground = rendered?.ground?.colour ?? color;
   if (rendered?.drawnIn?.byRule) {
     const { own, ownContrast, ink, glyph } = rendered.drawnIn;
     const why = glyph
-      ? `: the reload glyph's ${glyph.ink} is ${glyph.contrast.toFixed(2)}:1 on it`
+      ? `: the reload glyph's ${glyph.ink} is ${under(glyph.contrast)}:1 on it`
       : ', as the reload glyph is';
     findings.note(
-      `the mark is of one colour, ${own}, at ${ownContrast.toFixed(2)}:1 on ${on} ${rendered.ground ?? color}: it is drawn in ${ink}${why} (--mark-color gives another colour, or keep)`,
+      `the mark is of one colour, ${own}, at ${under(ownContrast)}:1 on ${on} ${ground}: it is drawn in ${ink}${why} (--mark-color gives another colour, or keep)`,
     );
   }
   if (rendered?.contrast !== undefined && rendered.contrast < kMarkContrast.low) {
-    const ground = rendered.ground ?? color;
     findings.warn(
-      `${prefix}: the mark's contrast with ${rendered.ground ? "the tile's ground" : "the bar's"} ${ground} is ${rendered.contrast.toFixed(2)}:1, under ${kMarkContrast.low}:1; it will be hard to see on the icon and the launch screen`,
+      `${prefix}: the mark's contrast with ${on} ${ground} is ${rendered.contrast.toFixed(2)}:1, under ${kMarkContrast.low}:1; it will be hard to see on the icon and the launch screen`,
     );
   }
   return rendered?.images;

@@ -368,7 +368,7 @@ export function contrastWithBar(
 const inkAlpha = (ink: string) => (ink.length === 9 ? parseInt(ink.slice(7), 16) / 255 : 1);
 
 // Draws what it is set on in one colour, by its alpha alone: the filter `ink`.
-const inkFilter = (ink: string) =>
+export const inkFilter = (ink: string) =>
   `<filter id="ink" color-interpolation-filters="sRGB"><feFlood flood-color="${ink.slice(0, 7)}" flood-opacity="${inkAlpha(ink)}"/><feComposite in2="SourceAlpha" operator="in"/></filter>`;
 
 // The colour a mark is drawn in on a ground, and why; undefined for a mark drawn as given.

@@ -6,6 +6,7 @@ import {
   hasFlatGround,
   isOpaqueToCorners,
   renderFullBleedImages,
+  renderImages,
 } from './full-bleed-images';
 
 const png = (body: string, size = 512) =>
@@ -100,6 +101,46 @@ describe('renderFullBleedImages', () => {
     const source: FullBleed = { file: 'full-bleed.png', data };
     expect(() => renderFullBleedImages(source)).toThrow(MarkError);
     expect(() => renderFullBleedImages(source)).toThrow(message);
+  });
+});
+
+describe('a full-bleed icon that draws in one colour on a flat ground', () => {
+  // A green disc on white, as a brand's square icon may be: 1.9:1.
+  const green: FullBleed = {
+    file: 'full-bleed.png',
+    data: png(
+      '<rect width="512" height="512" fill="#FFF"/><circle cx="256" cy="256" r="120" fill="#1ED760"/>',
+    ),
+  };
+  const middle = (images: { name: string; png: Buffer }[], name: string) =>
+    pixelsOf(images.find((entry) => entry.name === name)!.png).at(512, 512);
+
+  it.each([
+    ['in the ground’s ink by the rule', 'auto', [0, 0, 0]],
+    ["in the owner's colour", '#D32F2F', [0xd3, 0x2f, 0x2f]],
+  ])('is drawn %s on every layer but the themed one', (_, markColor, rgb) => {
+    const rendered = renderImages(green, '#123456', undefined, markColor);
+    expect(rendered.ground).toEqual({ colour: '#FFFFFF', name: "the icon's ground" });
+    expect(rendered.drawnIn).toEqual(expect.objectContaining({ own: '#1ED760' }));
+    for (const name of ['icon.png', 'adaptive-icon.png']) {
+      const [r, g, b] = middle(rendered.images, name);
+      // #000000DE over the white ground is #212121.
+      expect([r, g, b].map((channel, i) => Math.abs(channel - rgb[i]) <= 0x22)).toEqual([
+        true,
+        true,
+        true,
+      ]);
+    }
+    // The themed layer is tinted by its alpha alone, and left as it was.
+    expect(middle(rendered.images, 'adaptive-icon-monochrome.png')).toEqual([
+      0x1e, 0xd7, 0x60, 255,
+    ]);
+  });
+
+  it('is drawn as given when kept', () => {
+    const rendered = renderImages(green, '#123456', undefined, 'keep');
+    expect(rendered.drawnIn).toBeUndefined();
+    expect(middle(rendered.images, 'icon.png')).toEqual([0x1e, 0xd7, 0x60, 255]);
   });
 });
 

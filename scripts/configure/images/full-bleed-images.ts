@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import {
   type BrandImage,
   type Drawing,
+  drawnIn,
   type DrawnIn,
+  inkFilter,
   type MarkColor,
   type Mark,
   type MarkFile,
@@ -147,27 +149,71 @@ export function hasFlatGround(source: FullBleed): boolean | undefined {
   }
 }
 
-// Renders every image; throws a MarkError for an icon that cannot serve.
-export function renderFullBleedImages(source: FullBleed, monochrome?: Drawing): BrandImage[] {
+// What a full-bleed icon on one colour draws on it, as a mark of its own taken off that ground;
+// undefined for one whose ground is not one colour, or that draws nothing on it.
+export function fullBleedDrawing(
+  source: FullBleed,
+): { drawing: Drawing; ground: string } | undefined {
+  try {
+    const href = hrefOf(source);
+    const { ground, flat } = groundOf(href);
+    if (!flat) return undefined;
+    const fill = `<rect width="${kCanvas}" height="${kCanvas}" fill="${ground}"/>`;
+    const body = `<defs>${figureFilter(ground)}</defs><g filter="url(#figure)">${fill}${image(href, 0, kCanvas)}</g>`;
+    const figure = render(svg(kCanvas, body), kCanvas, href).asPng();
+    return { drawing: prepareMark({ file: 'mark.png', data: figure }, ground), ground };
+  } catch (error) {
+    // An icon that cannot serve, or draws nothing on its ground, is refused by its rendering.
+    if (error instanceof MarkError) return undefined;
+    throw error;
+  }
+}
+
+// A drawing of one colour faint on its ground is drawn in another, as a tile's is; undefined for
+// an icon drawn as given.
+function fullBleedInk(
+  source: FullBleed,
+  markColor: MarkColor,
+): { drawnIn: DrawnIn; ground: string } | undefined {
+  const taken = fullBleedDrawing(source);
+  const recoloured = taken && drawnIn(taken.drawing, taken.ground, markColor);
+  return recoloured && { drawnIn: recoloured, ground: taken.ground };
+}
+
+// Renders every image, what it draws in the ink given; throws a MarkError for an icon that cannot
+// serve.
+export function renderFullBleedImages(
+  source: FullBleed,
+  monochrome?: Drawing,
+  recoloured?: DrawnIn,
+): BrandImage[] {
   const href = hrefOf(source);
   const { ground, flat } = groundOf(href);
   const fill = `<rect width="${kCanvas}" height="${kCanvas}" fill="${ground}"/>`;
-  const mapped = fill + image(href, (kCanvas - kMappedSide) / 2, kMappedSide);
+  const whole = image(href, 0, kCanvas);
+  const mapped = image(href, (kCanvas - kMappedSide) / 2, kMappedSide);
+  const defs = `<defs>${flat ? figureFilter(ground) : ''}${recoloured ? inkFilter(recoloured.ink) : ''}</defs>`;
   // On a ground that is not flat, what it draws cannot be told from it: the foreground is all of it.
-  const figure = flat
-    ? `<defs>${figureFilter(ground)}</defs><g filter="url(#figure)">${mapped}</g>`
-    : mapped;
+  const figure = (drawing: string) =>
+    flat ? `<g filter="url(#figure)">${fill}${drawing}</g>` : fill + drawing;
+  const foreground = (drawing: string) =>
+    recoloured ? `<g filter="url(#ink)">${figure(drawing)}</g>` : figure(drawing);
+  const onGround = (drawing: string) => (recoloured ? fill + foreground(drawing) : fill + drawing);
   const safeCircle = `<defs><clipPath id="safe"><circle cx="${kCanvas / 2}" cy="${kCanvas / 2}" r="${kSafeRadius}"/></clipPath></defs>`;
 
   const images: [string, number, string][] = [
     // Whole, as iOS and a launcher without masks show it.
-    ['icon.png', kCanvas, fill + image(href, 0, kCanvas)],
-    ['adaptive-icon.png', kCanvas, figure],
+    ['icon.png', kCanvas, defs + onGround(whole)],
+    ['adaptive-icon.png', kCanvas, defs + foreground(mapped)],
     ['adaptive-icon-background.png', kCanvas, fill],
     // Android 13+ themed icons tint the figure's shape alone, unless a silhouette is given.
-    ['adaptive-icon-monochrome.png', kCanvas, figure],
+    ['adaptive-icon-monochrome.png', kCanvas, defs + figure(mapped)],
     // The safe circle, as Android 12+ shows an adaptive icon on the splash screen.
-    ['splash-icon.png', 512, `${safeCircle}<g clip-path="url(#safe)">${mapped}</g>`],
+    [
+      'splash-icon.png',
+      512,
+      `${defs}${safeCircle}<g clip-path="url(#safe)">${onGround(mapped)}</g>`,
+    ],
   ];
   return images.map(([name, size, body]) => {
     if (name === 'adaptive-icon-monochrome.png' && monochrome) return renderSilhouette(monochrome);
@@ -240,17 +286,30 @@ export const storedOf = (source: Prepared): BrandSource =>
 
 // The images from any source, and a mark's contrast with what it stands on: the bar's colour, or a
 // tile's ground.
-export const renderImages = (
+export function renderImages(
   source: Prepared,
   barColor: string,
   monochrome: Drawing | undefined,
   markColor: MarkColor,
-): { images: BrandImage[]; contrast?: number; ground?: string; drawnIn?: DrawnIn } =>
-  'stored' in source
-    ? renderBrandImages(source, barColor, monochrome, undefined, markColor)
-    : 'tile' in source
-      ? { ...renderTileImages(source, monochrome, markColor), ground: source.ground }
-      : { images: renderFullBleedImages(source, monochrome) };
+): {
+  images: BrandImage[];
+  contrast?: number;
+  // What the mark is drawn on in place of the bar's colour, and its words for it.
+  ground?: { colour: string; name: string };
+  drawnIn?: DrawnIn;
+} {
+  if ('stored' in source)
+    return renderBrandImages(source, barColor, monochrome, undefined, markColor);
+  if ('tile' in source) {
+    const ground = { colour: source.ground, name: "the tile's ground" };
+    return { ...renderTileImages(source, monochrome, markColor), ground };
+  }
+  const ink = fullBleedInk(source, markColor);
+  return {
+    images: renderFullBleedImages(source, monochrome, ink?.drawnIn),
+    ...(ink && { drawnIn: ink.drawnIn, ground: { colour: ink.ground, name: "the icon's ground" } }),
+  };
+}
 
 // The committed source: exactly one of the mark, full-bleed and tile files in the folder.
 export function readBrandSource(assets: string): BrandSource {

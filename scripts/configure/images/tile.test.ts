@@ -91,7 +91,7 @@ describe('a tile’s images', () => {
   ])('%s: its ground is the background, and its logo alone the foreground', (_, data, ground) => {
     const { prepared, rendered, named } = images(data);
     const rgb = [1, 3, 5].map((at) => parseInt(ground.slice(at, at + 2), 16));
-    expect(rendered.ground).toBe(ground);
+    expect(rendered.ground?.colour).toBe(ground);
     // White on the ground, not the ground on the bar's white.
     expect(rendered.contrast).toBeCloseTo(contrastWithBar(prepared.drawing, ground));
     expect(rendered.contrast).toBeGreaterThan(3);
