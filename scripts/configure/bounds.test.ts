@@ -122,6 +122,20 @@ describe('the configure command, on hostile inputs', () => {
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(2000);
   });
 
+  it('refuses an SVG whose comment of 9 MB its parser cannot read, saying so in one line', async () => {
+    const mark = join(scratch, 'mark.svg');
+    writeFileSync(
+      mark,
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><!--${'a'.repeat(9_000_000)}--><rect width="5" height="5"/></svg>`,
+    );
+    expect(await command(cli, ['--mark', mark])).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        '--mark: not a readable SVG (a comment, text or value in it is too long for the parser to read); a mark needs none so long\n',
+    });
+  });
+
   it.each([
     ['too large to allocate', 'width="2e7" height="2e7"'],
     ['beyond what it can place', 'x="-2e7" y="0" width="100" height="100"'],

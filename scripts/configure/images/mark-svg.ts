@@ -156,6 +156,10 @@ export function withSvgNamespace(svg: Buffer): Buffer | undefined {
 // The first reason the SVG cannot serve as a mark, or undefined when it can.
 export function svgMarkProblem(svg: Buffer): string | undefined {
   const document = parse(svg);
+  // The parser's patterns run out of stack on a comment or a text of megabytes.
+  if (typeof document === 'string' && document.includes('Maximum call stack size exceeded')) {
+    return 'not a readable SVG (a comment, text or value in it is too long for the parser to read); a mark needs none so long';
+  }
   if (typeof document === 'string')
     return `not a readable SVG (${terminalText(document.split('\n')[0])})`;
   // An entity can hide a reference from this check (or name an outside file); no editor needs one.
