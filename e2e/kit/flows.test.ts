@@ -140,7 +140,7 @@ describe('selectors', () => {
     expect(idsOf(flow)).toEqual(['progress-bar', 'progress-bar', 'progress-bar']);
     const offline = flows.find((f) => f.name.startsWith('offline-'))!;
     expect(selectorsOf(offline).map((s) => s.text)).toEqual(
-      expect.arrayContaining(['Reload', 'Example Domain']),
+      expect.arrayContaining(['Reload', 'Opened in this view']),
     );
   });
 

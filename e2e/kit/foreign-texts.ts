@@ -1,10 +1,9 @@
-// Texts that are not ours: the engine's dialog button and error page, and the page off the
-// server that the offline flow reloads. Each is named here with where it comes from.
+// Texts that are not ours: the engine's dialog button and error page, and the system's and the
+// component's menus. Each is named here with where it comes from.
 export const kForeignTexts = {
   OK: "the engine's dialog button",
   'Photo Library': "WebKit's menu for a file input (WKFileUploadPanel's photo library item)",
   'Webpage not available': "Android WebView's own error page",
-  'Example Domain': 'the page off the server that the offline flow loads',
   Open: "the iOS link menu of the component's patch",
   'Copy Link': "the iOS link menu of the component's patch",
   'Share…': "the iOS link menu of the component's patch",

@@ -35,6 +35,7 @@ import {
   type Scroll,
   type ViewSize,
 } from '../kit/on-screen';
+import { kEmulatorHostAlias, kKitHost } from '../server/certificates';
 import { kFreePorts, startKitServer, type KitServer } from '../server/kit-server';
 
 jest.setTimeout(180_000);
@@ -43,6 +44,23 @@ let server: KitServer;
 let stateDir: string;
 // What each of the server's addresses answers with, by path: a page, or a file to download.
 const kinds = new Map<string, { page: boolean; attachment: boolean }>();
+
+// A page of this server as the walk's browser gets it, through the server's CA.
+function fetched(address: string): Promise<{ status: number; contentType: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpsGet(address, { ca: server.caCert }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 500,
+          contentType: response.headers['content-type'] ?? 'application/octet-stream',
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
 
 function kindOf(path: string): Promise<{ page: boolean; attachment: boolean }> {
   return new Promise((resolve, reject) => {
@@ -455,6 +473,12 @@ describe.each(kDevices.map((device) => [device.name, device] as const))('%s', (_
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: device.scale,
+    });
+    // The emulator's address for the worker is this server (no such address here).
+    await browser.context.route(`https://${kEmulatorHostAlias}:*/**`, async (route) => {
+      const url = new URL(route.request().url());
+      url.hostname = kKitHost;
+      await route.fulfill(await fetched(url.href));
     });
     // The app loads a new window's address in its own view.
     await browser.context.addInitScript(() => {

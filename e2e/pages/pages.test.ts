@@ -14,6 +14,7 @@ import { appTextsIn } from '../kit/app-texts';
 import { launchChromium, type KitBrowser } from '../kit/chromium';
 import { flowFilesIn, kFlowsDir, readFlow, selectorsOf, type Selector } from '../kit/flows';
 import { kForeignTexts } from '../kit/foreign-texts';
+import { kEmulatorHostAlias } from '../server/certificates';
 import {
   kFreePorts,
   kStateFiles,
@@ -60,6 +61,7 @@ async function settlesTo<T>(read: () => Promise<T> | T, expected: T): Promise<vo
 const textOf = (page: Page, selector: string) => () => page.locator(selector).textContent();
 
 const url = (path: string) => `${server.httpsUrl}${path}`;
+const kOverEmulatorNetwork = "Open this server's page over the emulator's network";
 // The page the lost connection's address shows once it loads, noted as reached from /failures.
 const kRetriedPage = '/failures (retried)';
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -416,6 +418,19 @@ describe('the other pages', () => {
     const page = await open(path);
     await page.close();
   });
+
+  it("the offline page's link is this server's page at the emulator's address for its host", async () => {
+    const page = await open('/offline');
+    const href = await page.getByText(kOverEmulatorNetwork, { exact: true }).getAttribute('href');
+    const at = new URL(href!);
+    expect([at.protocol, at.hostname, at.port, at.pathname]).toEqual([
+      'https:',
+      kEmulatorHostAlias,
+      String(server.ports.https),
+      '/opened',
+    ]);
+    await page.close();
+  });
 });
 
 describe('what the pages load', () => {
@@ -447,6 +462,7 @@ describe('every text a flow taps or asserts', () => {
     'Untrusted certificate link': '/failures',
     'New window link': '/opened',
     'Open with window.open': '/opened',
+    [kOverEmulatorNetwork]: '/opened',
   };
 
   const matches = (selector: Selector, text: string) =>
@@ -468,6 +484,7 @@ describe('every text a flow taps or asserts', () => {
     const page = await open('/');
     for (const [text, path] of Object.entries(kPageLinks)) {
       if (path === kRetriedPage || (path === '/failures' && text !== 'Failed loads page')) continue;
+      if (text === kOverEmulatorNetwork) continue;
       const target = text === 'Open with window.open' ? url('/opened') : null;
       const href = target ?? (await page.getByText(text, { exact: true }).getAttribute('href'));
       expect(new URL(href!, url('/')).pathname).toBe(path);

@@ -1,11 +1,14 @@
-// A certificate authority made fresh for each run of the kit, and a leaf for `localhost` signed by
-// it. Nothing is kept: a CA that outlives the run could sign for localhost on a device later.
+// A certificate authority made fresh for each run of the kit, and a leaf for `localhost` (and the
+// emulator's address for its host) signed by it. Nothing is kept: a CA that outlives the run could sign for localhost on a device later.
 // node-forge alone signs them, so that the server starts on a worker without the project's install.
 import { createHash, generateKeyPairSync, randomBytes, X509Certificate } from 'node:crypto';
 
 import forge from 'node-forge';
 
 export const kKitHost = 'localhost';
+// The Android emulator's own address for its host's loopback: reached over the emulator's network,
+// which airplane mode cuts, where `localhost` goes through adb, which it does not.
+export const kEmulatorHostAlias = '10.0.2.2';
 export const kKitCaName = 'Web shell device check CA';
 
 const kValidity = {
@@ -90,7 +93,13 @@ export async function makeCertificates(
       { name: 'basicConstraints', cA: false, critical: true },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: kKitHost }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: kKitHost },
+          { type: 7, ip: kEmulatorHostAlias },
+        ],
+      },
     ],
     now,
   );

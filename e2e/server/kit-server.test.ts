@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkServerIdentity, connect } from 'node:tls';
 
-import { kKitCaName, kKitHost, makeCertificates } from './certificates';
+import { kEmulatorHostAlias, kKitCaName, kKitHost, makeCertificates } from './certificates';
 import {
   kCountsPath,
   kFreePorts,
@@ -102,7 +102,7 @@ describe('the https server', () => {
     expect(ca.ca).toBe(true);
     expect(leaf.ca).toBe(false);
     expect(leaf.checkIssued(ca)).toBe(true);
-    expect(leaf.subjectAltName).toBe(`DNS:${kKitHost}`);
+    expect(leaf.subjectAltName).toBe(`DNS:${kKitHost}, IP Address:${kEmulatorHostAlias}`);
     for (const cert of [ca, leaf]) {
       const lifetime = Date.parse(cert.validTo) - Date.parse(cert.validFrom);
       expect(lifetime).toBeLessThanOrEqual(3 * 24 * 60 * 60 * 1000);

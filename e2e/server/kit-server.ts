@@ -13,7 +13,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { kKitCaName, makeCertificates } from './certificates';
+import { kEmulatorHostAlias, kKitCaName, kKitHost, makeCertificates } from './certificates';
 
 // The pages' server, the trap, and three addresses that fail as a site can: nothing listening, a
 // certificate no device trusts, and a connection that drops the first time only.
@@ -371,7 +371,10 @@ function withPorts(body: Buffer, type: string, ports: KitPorts): Buffer {
   if (!type.startsWith('text/html')) return body;
   let html = body.toString('utf8');
   for (const [name, port] of Object.entries(kKitPorts)) {
-    html = html.replaceAll(`localhost:${port}/`, `localhost:${ports[name as keyof KitPorts]}/`);
+    const own = ports[name as keyof KitPorts];
+    for (const host of [kKitHost, kEmulatorHostAlias]) {
+      html = html.replaceAll(`${host}:${port}/`, `${host}:${own}/`);
+    }
   }
   return Buffer.from(html);
 }
