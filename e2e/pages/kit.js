@@ -106,6 +106,22 @@ const pages = {
     viewport.addEventListener('resize', () => {
       if (Math.abs(viewport.scale - scaleAtLoad) > 0.01) show('scale', later('scale', 'zoomed'));
     });
+    // A zoom a double tap starts begins within moments of its last touch, so a target whose touches
+    // have been over for a second has met whatever its double tap did: its line says so, and a flow
+    // waits for that line before it looks at the scale. A new touch makes it wait again.
+    const settleMs = 1000;
+    for (const target of document.querySelectorAll('[data-touches]')) {
+      const id = target.dataset.touches;
+      let timer;
+      target.addEventListener('touchstart', () => {
+        clearTimeout(timer);
+        show(id, later(id, 'pending'));
+      });
+      target.addEventListener('touchend', () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => show(id, later(id, 'settled')), settleMs);
+      });
+    }
   },
 
   frames() {

@@ -282,6 +282,33 @@ describe('the other pages', () => {
     await page.close();
   });
 
+  it.each([
+    ['.tiny', '#small-text-touches', 'the small text'],
+    ['.tiny-field', '#field-touches', 'the field'],
+  ])(
+    'zoom: touches on %s say when they are over a second, and again after a new touch',
+    async (target, line, name) => {
+      const page = await open('/zoom');
+      const touch = (type: string) =>
+        page
+          .locator(target)
+          .evaluate((el, kind) => el.dispatchEvent(new Event(kind, { bubbles: true })), type);
+      const lineText = textOf(page, line);
+      for (const type of ['touchstart', 'touchend', 'touchstart']) await touch(type);
+      await expect(lineText()).resolves.toBe(`Touches on ${name} under way`);
+      // The first touch's end does not count while the second is down.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await expect(lineText()).resolves.toBe(`Touches on ${name} under way`);
+      await touch('touchend');
+      const ended = Date.now();
+      await settlesTo(lineText, `Touches on ${name} settled`);
+      expect(Date.now() - ended).toBeGreaterThanOrEqual(900);
+      await touch('touchstart');
+      await expect(lineText()).resolves.toBe(`Touches on ${name} under way`);
+      await page.close();
+    },
+  );
+
   it('start: its App Store link is a store address, and its button answers a tap', async () => {
     const page = await open('/');
     const store = page.getByText('App Store link', { exact: true });
