@@ -10,7 +10,7 @@ const step = {
       type: 'object',
       additionalProperties: false,
       required: ['name', 'run'],
-      properties: { name: text, run: text },
+      properties: { name: text, if: expression, run: text },
     },
     {
       type: 'object',
@@ -105,15 +105,25 @@ const kWorkflowSchema = {
             inputs: {
               type: 'object',
               additionalProperties: {
-                type: 'object',
-                additionalProperties: false,
-                required: ['type', 'options', 'default'],
-                properties: {
-                  description: text,
-                  type: { const: 'choice' },
-                  options: { type: 'array', items: text, minItems: 1, uniqueItems: true },
-                  default: text,
-                },
+                oneOf: [
+                  {
+                    type: 'object',
+                    additionalProperties: false,
+                    required: ['type', 'options', 'default'],
+                    properties: {
+                      description: text,
+                      type: { const: 'choice' },
+                      options: { type: 'array', items: text, minItems: 1, uniqueItems: true },
+                      default: text,
+                    },
+                  },
+                  {
+                    type: 'object',
+                    additionalProperties: false,
+                    required: ['type', 'default'],
+                    properties: { description: text, type: { const: 'string' }, default: text },
+                  },
+                ],
               },
             },
           },
@@ -172,7 +182,10 @@ export type Workflow = {
   name: string;
   on: {
     workflow_dispatch: {
-      inputs: Record<string, { type: 'choice'; options: string[]; default: string }>;
+      inputs: Record<
+        string,
+        { type: 'choice'; options: string[]; default: string } | { type: 'string'; default: string }
+      >;
     };
   };
   jobs: Record<string, BuildJob | MaestroJob>;

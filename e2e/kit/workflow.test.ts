@@ -83,8 +83,17 @@ describe('the device-check workflow', () => {
       expect(workflow.jobs[build]?.type).toBe('build');
       expect(job.params.build_id).toBe(`\${{ needs.${build}.outputs.build_id }}`);
       expect(job.env?.MAESTRO_APP_ID).toBe(`\${{ needs.${build}.outputs.app_identifier }}`);
-      expect(statSync(join(kRoot, job.params.flow_path)).isDirectory()).toBe(true);
-      expect(join(kRoot, job.params.flow_path)).toBe(kFlowsDir);
+      // The flows the run names, every one by default.
+      expect(job.params.flow_path).toBe('${{ inputs.flow_path }}');
+      const flows = workflow.on.workflow_dispatch.inputs.flow_path;
+      expect(flows.type).toBe('string');
+      expect(statSync(join(kRoot, flows.default)).isDirectory()).toBe(true);
+      expect(join(kRoot, flows.default)).toBe(kFlowsDir);
+      // The kit's steps after the flows read the run's mode, a full run by default.
+      expect(job.env?.KIT_MODE).toBe('${{ inputs.mode }}');
+      expect(workflow.on.workflow_dispatch.inputs.mode).toEqual(
+        expect.objectContaining({ options: ['full', 'smoke', 'flow'], default: 'full' }),
+      );
       expect(job.params.exclude_tags).toBe(`${kOther[platformOf(job)]}-only`);
       expect(job.params.record_screen).toBe(true);
     },
@@ -114,6 +123,17 @@ describe('the device-check workflow', () => {
     // A name, not an alias such as latest, which moves to a newer Xcode on its own.
     expect(ios.image).toMatch(/^macos-[a-z]+-[\d.]+-xcode-16\.\d+$/);
     expect(ios.params.device_identifier).toMatch(/^iPhone \d+/);
+  });
+
+  it("names the failed flows and keeps Maestro's debug output after a failure too, before the upload", () => {
+    for (const [, job] of maestros) {
+      const after = job.hooks?.after_maestro_tests ?? [];
+      const report = after.findIndex(
+        (step) => step.run === 'bash e2e/device/kit.sh maestro-report',
+      );
+      expect(after[report]?.if).toBe('${{ always() }}');
+      expect(after.findIndex((step) => step.uses === 'eas/upload_artifact')).toBe(report + 1);
+    }
   });
 
   it('keeps the logs after a failure too, and lets no upload of them fail a job', () => {
