@@ -96,6 +96,8 @@ function deviceCheck(args: string[], env: Record<string, string> = {}): Promise<
   });
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 const kRun =
   /^--yes eas-cli@\d+\.\d+\.\d+ workflow:run \.eas\/workflows\/device-check\.yml --non-interactive --wait/;
 
@@ -168,6 +170,32 @@ describe('npm run device-check', () => {
       ]);
     });
 
+    it.each([
+      [
+        ['--smoke', '--platform', 'android'],
+        ' -F platform=android -F mode=smoke -F flow_path=e2e/flows/start-shows-bar-reload-and-page.yaml',
+      ],
+      [['--flow', 'dialogs-answer'], ' -F mode=flow -F flow_path=e2e/flows/dialogs-answer.yaml'],
+      // A flow of one platform runs there alone.
+      [
+        ['--flow', 'download-links-stay-in-app-ios.yaml'],
+        ' -F platform=ios -F mode=flow -F flow_path=e2e/flows/download-links-stay-in-app-ios.yaml',
+      ],
+    ])('%p runs the workflow with its mode and flows', async (args, fields) => {
+      const run = await deviceCheck(args, { STUB_WHOAMI: 'in' });
+      expect(run.code).toBe(0);
+      expect(run.calls.at(-1)).toMatch(new RegExp(`${kRun.source}${escaped(fields)}$`));
+    });
+
+    it('says what a smoke run checks with --dry-run', async () => {
+      const run = await deviceCheck(['--smoke', '--dry-run']);
+      expect(run.code).toBe(0);
+      expect(run.calls).toEqual([]);
+      expect(run.stdout).toMatch(
+        /^Checks: +the build, the trust and start-shows-bar-reload-and-page alone \(e2e\/flows\/start-shows-bar-reload-and-page\.yaml\)$/m,
+      );
+    });
+
     it('says what it lacks when the workflow file is gone', async () => {
       rmSync(join(copy, kWorkflow));
       const run = await deviceCheck([], { STUB_WHOAMI: 'in' });
@@ -187,6 +215,19 @@ describe('npm run device-check', () => {
     ],
     [['--verbose'], /^--verbose: no such flag; usage: npm run device-check/],
     [['--platform'], /^Option '--platform <value>' argument missing; usage: npm run device-check/],
+    [['--smoke', '--flow', 'dialogs-answer'], /^--smoke and --flow cannot be given together/],
+    [
+      ['--flow', 'dialogs-answr'],
+      /^--flow: no flow "dialogs-answr" in e2e\/flows; did you mean dialogs-answer\?$/,
+    ],
+    [
+      ['--flow', 'subflows/launch-at-start'],
+      /^--flow: no flow "subflows\/launch-at-start" in e2e\/flows$/,
+    ],
+    [
+      ['--flow', 'download-links-stay-in-app-ios', '--platform', 'android'],
+      /^--flow download-links-stay-in-app-ios runs on ios alone, not on android$/,
+    ],
   ])('refuses %p with a usage error', async (args, line) => {
     const run = await deviceCheck(args);
     expect(run.code).toBe(2);

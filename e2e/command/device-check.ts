@@ -2,19 +2,25 @@
 // emulator and an iOS simulator, waiting for the result. What can fail here fails first, in one
 // line that says what to do.
 //
-//   npm run device-check [-- --platform android|ios] [--dry-run]
+//   npm run device-check [-- --platform android|ios] [--smoke | --flow NAME] [--dry-run]
 import { spawnSync, type SpawnSyncOptionsWithStringEncoding } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { easCommand, kEasCli } from './eas-cli';
 import { kProjectRoot } from '../../scripts/checks/project-copy';
 import { nearestFlag } from '../../scripts/configure/flags';
 import { kService } from '../../src/config/service';
+import { configOf, flowFilesIn, kFlowsDir, readFlow } from '../kit/flows';
 
 const kWorkflow = '.eas/workflows/device-check.yml';
 const kPlatforms = ['android', 'ios'] as const;
+type Platform = (typeof kPlatforms)[number];
+// The flows as the workflow names them, from the project's root.
+const kFlowsPath = 'e2e/flows';
+// What a smoke run checks besides the build and the trust: the start page under the bar.
+const kSmokeFlow = 'start-shows-bar-reload-and-page';
 
 // What `eas workflow:run --wait` exits with.
 const kOutcomes: Record<number, string> = {
@@ -38,6 +44,8 @@ const shown = (command: string[]) => command.join(' ');
 
 const kOptions = {
   platform: { type: 'string' },
+  smoke: { type: 'boolean', default: false },
+  flow: { type: 'string' },
   'dry-run': { type: 'boolean', default: false },
 } as const;
 
@@ -56,23 +64,58 @@ function options(argv: string[]) {
       2,
     );
   }
-  const { platform, 'dry-run': dryRun } = parsed.values;
+  const { platform, smoke, flow, 'dry-run': dryRun } = parsed.values;
   if (platform !== undefined && !(kPlatforms as readonly string[]).includes(platform)) {
     throw new Refusal(`--platform must be android or ios, not ${JSON.stringify(platform)}`, 2);
   }
-  return { platform, dryRun };
+  if (smoke && flow !== undefined) {
+    throw new Refusal(`--smoke and --flow cannot be given together; usage: ${kUsage}`, 2);
+  }
+  return { platform: platform as Platform | undefined, smoke, flow, dryRun };
 }
 
-const kUsage = 'npm run device-check [-- --platform android|ios] [--dry-run]';
+const kUsage =
+  'npm run device-check [-- --platform android|ios] [--smoke | --flow NAME] [--dry-run]';
 
-// The workflow takes the platform as its `platform` input; without one it runs both.
-const workflowRun = (platform: string | undefined) =>
+type Run = { platform: Platform | undefined; mode: 'full' | 'smoke' | 'flow'; flowPath: string };
+
+// One flow of e2e/flows by its name, with or without .yaml, on the platforms its tags allow.
+function oneFlow(name: string, platform: Platform | undefined): Run {
+  const names = flowFilesIn(kFlowsDir).map((path) => basename(path, '.yaml'));
+  const wanted = name.replace(/\.yaml$/, '');
+  if (!names.includes(wanted)) {
+    const near = nearestFlag(wanted, names)?.replace(/^--/, '');
+    throw new Refusal(
+      `--flow: no flow ${JSON.stringify(name)} in ${kFlowsPath}` +
+        (near === undefined ? '' : `; did you mean ${near}?`),
+      2,
+    );
+  }
+  const tags = configOf(readFlow(join(kFlowsDir, `${wanted}.yaml`))).tags ?? [];
+  const only = kPlatforms.find((p) => tags.includes(`${p}-only`));
+  if (only !== undefined && platform !== undefined && platform !== only) {
+    throw new Refusal(`--flow ${wanted} runs on ${only} alone, not on ${platform}`, 2);
+  }
+  return { platform: platform ?? only, mode: 'flow', flowPath: `${kFlowsPath}/${wanted}.yaml` };
+}
+
+function runOf(values: ReturnType<typeof options>): Run {
+  const { platform, smoke, flow } = values;
+  if (flow !== undefined) return oneFlow(flow, platform);
+  if (smoke) return { platform, mode: 'smoke', flowPath: `${kFlowsPath}/${kSmokeFlow}.yaml` };
+  return { platform, mode: 'full', flowPath: kFlowsPath };
+}
+
+// The workflow takes the platform as its `platform` input (without one it runs both), and the
+// mode and the flows as `mode` and `flow_path`, each left at its default in a full run.
+const workflowRun = ({ platform, mode, flowPath }: Run) =>
   eas([
     'workflow:run',
     kWorkflow,
     '--non-interactive',
     '--wait',
     ...(platform === undefined ? [] : ['-F', `platform=${platform}`]),
+    ...(mode === 'full' ? [] : ['-F', `mode=${mode}`, '-F', `flow_path=${flowPath}`]),
   ]);
 
 // On Windows npx is npx.cmd, which Node starts only through cmd.exe, as one command line: every
@@ -132,16 +175,24 @@ function checkEas() {
   }
 }
 
+const kModeSays = {
+  full: 'every flow of each platform, then the steps after the flows',
+  smoke: `the build, the trust and ${kSmokeFlow} alone`,
+  flow: 'the build, the trust and this flow alone',
+} as const;
+
 function main(argv: string[]): number {
-  const { platform, dryRun } = options(argv);
-  const command = workflowRun(platform);
-  if (dryRun) {
+  const values = options(argv);
+  const planned = runOf(values);
+  const command = workflowRun(planned);
+  if (values.dryRun) {
     console.log(
       [
         `Would check: an EAS project id (${kService.easProjectId || 'none yet'}), ${kWorkflow}, ` +
           `${shown(eas(['--version']))}, ${shown(eas(['whoami']))} (logged in)`,
         `Would run:   ${shown(command)}`,
-        `Platforms:   ${platform ?? kPlatforms.join(' and ')}, on the eas.json profile e2e`,
+        `Platforms:   ${planned.platform ?? kPlatforms.join(' and ')}, on the eas.json profile e2e`,
+        `Checks:      ${kModeSays[planned.mode]} (${planned.flowPath})`,
       ].join('\n'),
     );
     return 0;
