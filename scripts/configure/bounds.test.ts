@@ -8,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
@@ -277,15 +278,19 @@ describe('the render child’s folder', () => {
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
     const names = {
       gone: `configure-render-${gone}-aBc123`,
+      // An older version's, which names no run: kept while a run of it may be at work.
       older: 'configure-render-aBc123',
+      olderRecent: 'configure-render-gHi789',
       live: `configure-render-${process.pid}-aBc123`,
       full: `configure-render-${gone}-dEf456`,
     };
     for (const name of Object.values(names)) mkdirSync(join(temp, name));
     writeFileSync(join(temp, names.full, 'kept'), '');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(join(temp, names.older), anHourAgo, anHourAgo);
     expect(await command(cli, ['--check'], env)).toEqual(expect.objectContaining({ code: 0 }));
     const left = renderFolders();
-    expect(left).toEqual(expect.arrayContaining([names.live, names.full]));
+    expect(left).toEqual(expect.arrayContaining([names.live, names.full, names.olderRecent]));
     expect(left).not.toContain(names.gone);
     expect(left).not.toContain(names.older);
   });

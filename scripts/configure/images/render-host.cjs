@@ -4,7 +4,7 @@
 /* global __dirname */
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
-const { mkdtempSync, readdirSync, rmdirSync, rmSync } = require('node:fs');
+const { mkdtempSync, readdirSync, rmdirSync, rmSync, statSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { workerData } = require('node:worker_threads');
@@ -38,9 +38,13 @@ const alive = (pid) => {
   }
 };
 
+// A run ends within a minute and a half: a folder older than this is no live run's.
+const kStaleMs = 10 * 60 * 1000;
+
 // The empty folders of runs that are gone: a run killed with its children (as a terminal's group
-// is) removes none. Named with the run's process; one without (an older run's) is gone too. Only an
-// empty folder is removed, and one that cannot be is left.
+// is) removes none. One named with a run's process is gone with it; one without (an older
+// version's) once it is old, as a live child fails when its folder is taken away. Only an empty
+// folder is removed, and one that cannot be is left.
 function removeStaleFolders() {
   let names;
   try {
@@ -50,12 +54,13 @@ function removeStaleFolders() {
   }
   for (const name of names) {
     if (!name.startsWith(kFolderPrefix)) continue;
+    const path = join(tmpdir(), name);
     const pid = /^(\d+)-/.exec(name.slice(kFolderPrefix.length))?.[1];
-    if (pid !== undefined && alive(Number(pid))) continue;
     try {
-      rmdirSync(join(tmpdir(), name));
+      const old = Date.now() - statSync(path).mtimeMs > kStaleMs;
+      if (old || (pid !== undefined && !alive(Number(pid)))) rmdirSync(path);
     } catch {
-      // Not empty, another user's, or in use where the system keeps it.
+      // Gone already, not empty, another user's, or in use where the system keeps it.
     }
   }
 }
