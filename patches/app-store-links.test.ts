@@ -1,9 +1,8 @@
-import { readFileSync } from 'fs';
-
 import { JSDOM } from 'jsdom';
 
-// The installed iOS source of the web view component, as patched on every install.
-const impl = readFileSync(require.resolve('react-native-webview/apple/RNCWebViewImpl.m'), 'utf8');
+import { conditionsAt as conditionsIn, installed } from './installed-source';
+
+const impl = installed('apple/RNCWebViewImpl.m');
 
 // The script's text: the Objective-C string literals that make up its constant, joined.
 function calloutScript() {
@@ -15,15 +14,7 @@ function calloutScript() {
     .join('');
 }
 
-// The preprocessor conditions open where a piece of the file stands.
-const conditionsAt = (index: number) => {
-  const open: string[] = [];
-  for (const line of impl.slice(0, index).split('\n')) {
-    if (/^#if/.test(line)) open.push(line);
-    else if (/^#endif/.test(line)) open.pop();
-  }
-  return open;
-};
+const conditionsAt = (index: number) => conditionsIn(impl, index);
 
 // A document at `url` as WebKit hands it to a user script at document start, then given `body`;
 // which of its elements the script's style sheet takes the long-press callout from.

@@ -1,9 +1,7 @@
 import { execFileSync } from 'child_process';
-import { readFileSync } from 'fs';
 
-// The installed native sources of the web view component, as patched on every install.
-const installed = (path: string) =>
-  readFileSync(require.resolve(`react-native-webview/${path}`), 'utf8');
+import { conditionsAt as conditionsIn, installed } from './installed-source';
+
 const android = (file: string) =>
   installed(`android/src/main/java/com/reactnativecommunity/webview/${file}`);
 
@@ -47,15 +45,7 @@ describe('the web view component on Android, as installed', () => {
 describe('the web view component on iOS, as installed', () => {
   const impl = installed('apple/RNCWebViewImpl.m');
 
-  // The preprocessor conditions open where a piece of the file stands.
-  const conditionsAt = (index: number) => {
-    const open: string[] = [];
-    for (const line of impl.slice(0, index).split('\n')) {
-      if (/^#if/.test(line)) open.push(line);
-      else if (/^#endif/.test(line)) open.pop();
-    }
-    return open;
-  };
+  const conditionsAt = (index: number) => conditionsIn(impl, index);
   // A method's text, from its selector to the next method's comment.
   const methodText = (selector: string) => {
     const start = impl.indexOf(selector);

@@ -19,6 +19,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { generate } from 'selfsigned';
 import sharp from 'sharp';
 
+import { noiseImage } from './images/noise-image';
 import {
   command,
   commandCopy,
@@ -969,17 +970,7 @@ describe('npm run configure --manifest', () => {
 
   it('stores a decoded icon over 1024 px at 1024 px, and repairs one committed larger', async () => {
     // Noise, which no encoder shrinks: 16 MB of pixels from a JPEG of a few.
-    const noise = await sharp({
-      create: {
-        width: 2048,
-        height: 2048,
-        channels: 3,
-        background: '#000',
-        noise: { type: 'gaussian', mean: 128, sigma: 60 },
-      },
-    })
-      .jpeg({ quality: 30 })
-      .toBuffer();
+    const noise = await noiseImage(2048, 2048).jpeg({ quality: 30 }).toBuffer();
     writeFileSync(join(site, 'icons/noise.jpg'), noise);
     const run = await configure(copy, [
       '--manifest',
@@ -1638,17 +1629,7 @@ describe('the configure command', () => {
 
   it('judges a JPEG mark by the file given, not by the PNG it decodes to', async () => {
     // A photograph's worth of noise: a file of about 7 MB whose pixels take 48 MB.
-    const photo = await sharp({
-      create: {
-        width: 4096,
-        height: 3072,
-        channels: 3,
-        background: '#000',
-        noise: { type: 'gaussian', mean: 128, sigma: 60 },
-      },
-    })
-      .jpeg({ quality: 80 })
-      .toBuffer();
+    const photo = await noiseImage(4096, 3072).jpeg({ quality: 80 }).toBuffer();
     expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
     expect(photo.length).toBeLessThan(10 * 1024 * 1024);
     const file = join(cli, 'photo.jpg');

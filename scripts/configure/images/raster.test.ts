@@ -1,18 +1,7 @@
 import sharp from 'sharp';
 
+import { noiseImage as noise } from './noise-image';
 import { rasterAsPng } from './raster';
-
-// Noise, which no encoder can shrink: the decoded image is as large as its pixels.
-const noise = (width: number, height: number) =>
-  sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 60 },
-    },
-  });
 
 const sizeOf = async (png: Buffer) => {
   const { format, width, height } = await sharp(png).metadata();
