@@ -7,31 +7,9 @@ import { runScript } from '../../scripts/checks/run-script';
 
 jest.setTimeout(60_000);
 
-// The real command on a copy, with the browser's variable naming a program that is not there:
-// no page check may run, and none may pass.
-it('fails in one line, naming the variable, when the browser it is pointed at is missing', async () => {
-  const copy = copyProject('check-pages-test-');
-  const gone = join(mkdtempSync(join(tmpdir(), 'no-browser-')), 'chrome');
-  try {
-    const run = await runScript('e2e/pages/check-pages.ts', {
-      cwd: copy,
-      env: { ...process.env, CHROME_PATH: gone },
-    });
-    expect(run).toEqual({
-      code: 1,
-      stdout: '',
-      stderr: expect.stringMatching(
-        new RegExp(`^check:pages: CHROME_PATH is .*chrome, which is not a file[^\\n]*\\n$`),
-      ),
-    });
-  } finally {
-    rmSync(copy, { recursive: true, force: true });
-    rmSync(join(gone, '..'), { recursive: true, force: true });
-  }
-});
-
-// The real command on a copy, pointed at programs that are not a browser: the check starts the
-// browser once before any page check and ends in one line, naming it and its first error line.
+// The real command on a copy, pointed at a browser that is not there or cannot start: no page
+// check may run, and none may pass. The check starts the browser once before any page check and
+// ends in one line, naming it and its first error line.
 describe('a browser that cannot start', () => {
   let copy: string;
   let dir: string;
@@ -42,6 +20,20 @@ describe('a browser that cannot start', () => {
   afterAll(() => {
     rmSync(copy, { recursive: true, force: true });
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('fails in one line, naming the variable, when the browser it is pointed at is missing', async () => {
+    const run = await runScript('e2e/pages/check-pages.ts', {
+      cwd: copy,
+      env: { ...process.env, CHROME_PATH: join(dir, 'missing', 'chrome') },
+    });
+    expect(run).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: expect.stringMatching(
+        new RegExp(`^check:pages: CHROME_PATH is .*chrome, which is not a file[^\\n]*\\n$`),
+      ),
+    });
   });
 
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
